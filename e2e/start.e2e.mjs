@@ -1,0 +1,13 @@
+export const tests = {
+  'the start screen shows the app name': async ({ page, url, shot }) => {
+    await page.goto(url);
+    await page.getByText('Korvan Kitchen').first().waitFor({ timeout: 20000 });
+    await shot('start');
+  },
+  'an unknown path is answered with the single page': async ({ page, url }) => {
+    const root = await page.request.get(url);
+    const other = await page.request.get(`${url}/no/such/page`);
+    if (other.status() !== 200) throw new Error(`unknown path answered ${other.status()}`);
+    if ((await other.text()) !== (await root.text())) throw new Error('unknown path answered another page');
+  },
+};

@@ -1,0 +1,32 @@
+import { setUpTests } from 'react-native-reanimated';
+
+setUpTests();
+
+// expo-audio ships no Jest stand-in for its native module.
+jest.mock('expo-audio', () => {
+  const player = { play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(), remove: jest.fn(), replace: jest.fn(), volume: 1 };
+  return {
+    useAudioPlayer: jest.fn(() => player),
+    createAudioPlayer: jest.fn(() => player),
+    setAudioModeAsync: jest.fn(async () => {}),
+    useAudioPlayerStatus: jest.fn(() => ({ playing: false, currentTime: 0, duration: 0 })),
+  };
+});
+
+// react-native-mmkv imports the Nitro runtime at load, whose native lookup throws under Jest. Our key-value
+// layer uses its own memory backend in Jest, so the runtime only has to load.
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: jest.fn(() => {
+      throw new Error('NitroModules are not available under jest');
+    }),
+  },
+}));
+
+// Icon fonts load asynchronously and set state afterwards; report every font as loaded.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: jest.fn(() => true),
+  loadAsync: jest.fn(async () => {}),
+  useFonts: jest.fn(() => [true, null]),
+}));

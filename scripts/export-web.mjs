@@ -1,0 +1,12 @@
+// Exports the web build offline into dist/.
+import { spawnSync } from 'node:child_process';
+
+export function exportWeb() {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) {
+    throw new Error(`web export failed (exit ${result.status})`);
+  }
+}
