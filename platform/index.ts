@@ -1,1 +1,4 @@
 export * from './kv';
+export * from './secure';
+export * from './haptics';
+export * from './motion';

@@ -1,0 +1,538 @@
+// The board reducer and the snapshot conversions. Every holder of a board (the kitchen store, the PC link's
+// mirror, the demonstration restaurant) runs these same pure functions, so an optimistic change and its later
+// echo agree.
+//
+// Ground rules kept throughout:
+// - Inputs are never changed; whatever a change does not touch is shared with the state it came from.
+// - Ids come from the PC and are keys of plain records: reads check own properties, writes go through the
+//   entry helpers (never spread or assignment), so "__proto__" or "constructor" are ordinary ids.
+// - The reducer never throws. Frames are only checked for the presence of their members, so a member that is null
+//   or of the wrong shape counts as "not found" and leaves the board as it was.
+import { ownValue, withEntry, withoutEntry } from './records';
+import { cardId, toCardStatus, toProtocolStatus } from './status';
+import type {
+  ApplyResult,
+  AvailabilityEntry,
+  BoardEvent,
+  BoardEventOf,
+  BoardState,
+  CallRef,
+  Card,
+  CardLine,
+  CardStatus,
+  DeviceEntry,
+  FloorCall,
+  OrderHeader,
+  OrderRound,
+  ProtocolStatus,
+  RoundLine,
+  Snapshot,
+  SnapshotOrder,
+  SnapshotProduct,
+  TimelineEntry,
+  WaiterCall,
+} from './types';
+
+const CARD_STATUSES: readonly string[] = ['new', 'preparing', 'ready', 'handed', 'cancelled'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+/** The status a wire value stands for, or null when it names none. */
+function cardStatusOf(value: unknown): CardStatus | null {
+  if (!isText(value)) return null;
+  const status: string = toCardStatus(value as ProtocolStatus);
+  return CARD_STATUSES.includes(status) ? (status as CardStatus) : null;
+}
+
+// Cards normally come from newCard, but a link's conflict card is put in place whole; do not trust its lists.
+function timelineOf(card: Card): TimelineEntry[] {
+  return Array.isArray(card.timeline) ? card.timeline : [];
+}
+
+function linesOf(card: Card): CardLine[] {
+  return Array.isArray(card.lines) ? card.lines : [];
+}
+
+function appended(card: Card, entry: TimelineEntry): TimelineEntry[] {
+  return [...timelineOf(card), entry];
+}
+
+function isLine(value: unknown): value is RoundLine {
+  return isRecord(value) && isText(value.id);
+}
+
+function isRound(value: unknown): value is OrderRound {
+  return isRecord(value) && Number.isInteger(value.n) && isText(value.sentAt);
+}
+
+export function emptyState(): BoardState {
+  return { seq: 0, restaurant: '', headers: {}, orders: {}, availability: {}, calls: {}, devices: {}, dayClosed: false };
+}
+
+function newCard(header: OrderHeader, round: OrderRound, lines: readonly unknown[]): Card {
+  const n = round.n;
+  const card: Card = {
+    id: cardId(header.id, n),
+    orderId: header.id,
+    round: n,
+    dailyOrderNumber: header.dailyOrderNumber,
+    type: header.type,
+    sentAt: round.sentAt,
+    kitchenStatus: 'new',
+    statusChangedAt: round.sentAt,
+    lines: lines.filter(isLine).map((line) => ({ ...line, round: n, sentAt: round.sentAt })),
+    timeline: [{ at: round.sentAt, kind: n > 1 ? 'added' : 'sent', ...(isText(round.byName) ? { by: round.byName } : {}) }],
+  };
+  // Copies are taken only when set: an empty text, a zero or a false stays absent on the card.
+  if (isText(header.tableRef) && header.tableRef !== '') card.tableRef = header.tableRef;
+  if (isText(header.customerLabel) && header.customerLabel !== '') card.customerLabel = header.customerLabel;
+  if (typeof header.covers === 'number' && header.covers !== 0) card.covers = header.covers;
+  if (isText(header.notes) && header.notes !== '') card.notes = header.notes;
+  if (header.priority === true) card.priority = true;
+  if (isText(header.cashierName) && header.cashierName !== '') card.cashierName = header.cashierName;
+  if (isText(header.waiterName) && header.waiterName !== '') card.waiterName = header.waiterName;
+  if (header.paid === true) card.paid = true;
+  if (isText(round.byName) && round.byName !== '') card.sentBy = round.byName;
+  if (n > 1) card.unseenChange = 'added';
+  return card;
+}
+
+function cancelStep(card: Card, at: string, reason: 'cancelled' | undefined): Card {
+  if (card.kitchenStatus === 'cancelled') return card;
+  const { cancelReason: _reason, ...rest } = card;
+  return {
+    ...rest,
+    statusBeforeCancel: card.kitchenStatus,
+    kitchenStatus: 'cancelled',
+    statusChangedAt: at,
+    cancelledAt: at,
+    ...(reason !== undefined ? { cancelReason: reason } : {}),
+    unseenChange: 'cancelled',
+    timeline: appended(card, { at, kind: 'cancelled' }),
+  };
+}
+
+function moveStep(card: Card, status: CardStatus, at: string, by: string | undefined): Card {
+  const { statusChangedBy: _by, readyAt: _readyAt, ...rest } = card;
+  // The first ready time survives a recall from "handed"; a step back before "ready" forgets it, so the next
+  // real ready time counts.
+  let readyAt = card.readyAt;
+  if (status === 'ready') readyAt = card.readyAt ?? at;
+  else if (status === 'new' || status === 'preparing') readyAt = undefined;
+  return {
+    ...rest,
+    kitchenStatus: status,
+    statusChangedAt: at,
+    ...(by !== undefined ? { statusChangedBy: by } : {}),
+    ...(readyAt !== undefined ? { readyAt } : {}),
+    timeline: appended(card, { at, kind: 'status', status, ...(by !== undefined ? { by } : {}) }),
+  };
+}
+
+/** The card moved to `status` at `at` by `by`; unchanged when already there. Does not protect a cancelled card. */
+export function withStatus(card: Card, status: CardStatus, at: string, by?: string | null): Card {
+  if (card.kitchenStatus === status) return card;
+  if (status === 'cancelled') return cancelStep(card, at, undefined);
+  return moveStep(card, status, at, isText(by) ? by : undefined);
+}
+
+function highestRoundCard(state: BoardState, orderId: string): Card | undefined {
+  let found: Card | undefined;
+  for (const card of Object.values(state.orders)) {
+    if (card.orderId === orderId && (found === undefined || card.round > found.round)) found = card;
+  }
+  return found;
+}
+
+function callCard(state: BoardState, orderId: string, round: number | null | undefined): Card | undefined {
+  return round == null ? highestRoundCard(state, orderId) : ownValue(state.orders, cardId(orderId, round));
+}
+
+function withCard(state: BoardState, card: Card): BoardState {
+  return { ...state, orders: withEntry(state.orders, card.id, card) };
+}
+
+function withCall(state: BoardState, call: FloorCall): BoardState {
+  if (!isRecord(call) || !isText(call.id) || !isText(call.orderId)) return state;
+  const card = callCard(state, call.orderId, call.round);
+  const round = card ? card.round : call.round;
+  const ref: CallRef = { orderId: call.orderId, ...(round != null ? { round } : {}) };
+  const next: BoardState = { ...state, calls: withEntry(state.calls, call.id, ref) };
+  if (!card) return next;
+  const waiterCall: WaiterCall = {
+    ...card.waiterCall,
+    at: call.at,
+    auto: call.kind === 'ready',
+    callId: call.id,
+    ...(isText(call.takenByName) ? { seenBy: call.takenByName } : {}),
+    ...(isText(call.takenAt) ? { seenAt: call.takenAt } : {}),
+  };
+  return withCard(next, { ...card, waiterCall, timeline: appended(card, { at: call.at, kind: 'waiterCalled' }) });
+}
+
+function patchOrder(state: BoardState, orderId: string, change: (card: Card) => Card): BoardState {
+  let changed = false;
+  const entries = Object.entries(state.orders).map(([key, card]): [string, Card] => {
+    if (card.orderId !== orderId) return [key, card];
+    const next = change(card);
+    if (next !== card) changed = true;
+    return [key, next];
+  });
+  return changed ? { ...state, orders: Object.fromEntries(entries) } : state;
+}
+
+/** The first card, in map order, of the order that holds the line, and the line's place in it. */
+function findLine(state: BoardState, orderId: string, lineId: string): { card: Card; index: number } | null {
+  for (const card of Object.values(state.orders)) {
+    if (card.orderId !== orderId) continue;
+    const index = linesOf(card).findIndex((line) => isRecord(line) && line.id === lineId);
+    if (index >= 0) return { card, index };
+  }
+  return null;
+}
+
+function withLine(card: Card, index: number, line: CardLine): Card['lines'] {
+  return linesOf(card).map((old, i) => (i === index ? line : old));
+}
+
+function eventCard(state: BoardState, event: { orderId: string; round: number }): Card | undefined {
+  return ownValue(state.orders, cardId(event.orderId, event.round));
+}
+
+function reduceRoundSent(state: BoardState, event: BoardEventOf<'round.sent'>): BoardState {
+  const { round, lines } = event;
+  if (!isRound(round) || !Array.isArray(lines)) return state;
+  const key = cardId(event.orderId, round.n);
+  if (ownValue(state.orders, key)) return state;
+  // A round whose header never arrived is dropped for good; a later "order.opened" does not bring it back.
+  const header = ownValue(state.headers, event.orderId);
+  if (!header) return state;
+  return { ...state, orders: withEntry(state.orders, key, newCard(header, round, lines)) };
+}
+
+function reduceRoundStatus(state: BoardState, event: BoardEventOf<'round.status'>): BoardState {
+  const card = eventCard(state, event);
+  if (!card || card.kitchenStatus === 'cancelled') return state;
+  const status = cardStatusOf(event.kitchenStatus);
+  if (status === null || status === card.kitchenStatus) return state;
+  const next =
+    status === 'cancelled'
+      ? cancelStep(card, event.at, undefined)
+      : moveStep(card, status, event.at, isText(event.by) ? event.by : undefined);
+  return withCard(state, next);
+}
+
+function reduceOrderUpdated(state: BoardState, event: BoardEventOf<'order.updated'>): BoardState {
+  // A member that travels with the event, null included, is laid over; absent members are left alone.
+  const patch: Partial<Pick<Card, 'tableRef' | 'covers' | 'customerLabel'>> = {
+    ...(event.tableRef !== undefined ? { tableRef: event.tableRef } : {}),
+    ...(event.covers !== undefined ? { covers: event.covers } : {}),
+    ...(event.customerLabel !== undefined ? { customerLabel: event.customerLabel } : {}),
+  };
+  if (Object.keys(patch).length === 0) return state;
+  const next = patchOrder(state, event.orderId, (card) => ({ ...card, ...patch }));
+  const header = ownValue(state.headers, event.orderId);
+  if (!header) return next;
+  return { ...next, headers: withEntry(state.headers, event.orderId, { ...header, ...patch }) };
+}
+
+function reduceOrderClosed(state: BoardState, event: BoardEventOf<'order.closed'>): BoardState {
+  if (event.reason === 'cancelled') {
+    return patchOrder(state, event.orderId, (card) => cancelStep(card, event.at, 'cancelled'));
+  }
+  if (event.reason !== 'paid') return state;
+  const next = patchOrder(state, event.orderId, (card) => (card.paid === true ? card : { ...card, paid: true }));
+  const header = ownValue(state.headers, event.orderId);
+  if (!header || header.paid === true) return next;
+  return { ...next, headers: withEntry<OrderHeader>(state.headers, event.orderId, { ...header, paid: true }) };
+}
+
+function reduceCallTaken(state: BoardState, event: BoardEventOf<'call.taken'>): BoardState {
+  const ref = ownValue(state.calls, event.callId);
+  if (!isRecord(ref)) return state;
+  const card = callCard(state, ref.orderId, ref.round);
+  if (!card) return state;
+  const waiterCall: WaiterCall = {
+    ...(card.waiterCall ?? { at: event.at }),
+    seenBy: event.waiterName,
+    seenAt: event.at,
+  };
+  const entry: TimelineEntry = { at: event.at, kind: 'waiterSeen', ...(isText(event.waiterName) ? { by: event.waiterName } : {}) };
+  return withCard(state, { ...card, waiterCall, timeline: appended(card, entry) });
+}
+
+function reduceAvailability(state: BoardState, event: BoardEventOf<'availability.changed'>): BoardState {
+  const entry = ownValue(state.availability, event.productId);
+  if (!entry || typeof event.available !== 'boolean') return state;
+  const { byName: _byName, until: _until, ...rest } = entry;
+  const next: AvailabilityEntry = {
+    ...rest,
+    available: event.available,
+    since: event.at,
+    ...(isText(event.byName) ? { byName: event.byName } : {}),
+    ...(event.available ? {} : { until: event.until ?? 'manual' }),
+  };
+  return { ...state, availability: withEntry(state.availability, event.productId, next) };
+}
+
+/** One event over the board, without the sequence rule; `seq` is never changed here. */
+export function reduce(state: BoardState, event: BoardEvent): BoardState {
+  if (!isRecord(event)) return state;
+  switch (event.type) {
+    case 'order.opened': {
+      const { order } = event;
+      if (!isRecord(order) || !isText(order.id)) return state;
+      return { ...state, headers: withEntry(state.headers, order.id, order) };
+    }
+    case 'round.sent':
+      return reduceRoundSent(state, event);
+    case 'round.status':
+      return reduceRoundStatus(state, event);
+    case 'round.shown': {
+      const card = eventCard(state, event);
+      if (!card || card.shownAt !== undefined) return state;
+      return withCard(state, { ...card, shownAt: event.at });
+    }
+    case 'round.removed': {
+      const key = cardId(event.orderId, event.round);
+      if (!ownValue(state.orders, key)) return state;
+      return { ...state, orders: withoutEntry(state.orders, key) };
+    }
+    case 'line.checked': {
+      const found = findLine(state, event.orderId, event.lineId);
+      if (!found) return state;
+      const line = linesOf(found.card)[found.index];
+      if (line.done === event.done) return state;
+      return withCard(state, { ...found.card, lines: withLine(found.card, found.index, { ...line, done: event.done }) });
+    }
+    case 'line.voided': {
+      const found = findLine(state, event.orderId, event.lineId);
+      if (!found) return state;
+      const { card, index } = found;
+      const byName = isText(event.byName) ? event.byName : '';
+      const line = { ...linesOf(card)[index], voided: { at: event.at, byName } };
+      const entry: TimelineEntry = { at: event.at, kind: 'voided', ...(isText(event.byName) ? { by: byName } : {}) };
+      return withCard(state, {
+        ...card,
+        lines: withLine(card, index, line),
+        unseenChange: card.unseenChange === 'cancelled' ? 'cancelled' : 'modified',
+        timeline: appended(card, entry),
+      });
+    }
+    case 'order.seen': {
+      const card = eventCard(state, event);
+      if (!card || card.unseenChange === undefined) return state;
+      const { unseenChange: _seen, ...rest } = card;
+      return withCard(state, rest);
+    }
+    case 'order.updated':
+      return reduceOrderUpdated(state, event);
+    case 'order.closed':
+      return reduceOrderClosed(state, event);
+    case 'call.created':
+      return withCall(state, event.call);
+    case 'call.taken':
+      return reduceCallTaken(state, event);
+    case 'call.served':
+      return state;
+    case 'availability.changed':
+      return reduceAvailability(state, event);
+    case 'day.closed':
+      return state.dayClosed ? state : { ...state, dayClosed: true };
+    case 'device.seen': {
+      if (!isText(event.deviceId)) return state;
+      const device = {
+        id: event.deviceId,
+        name: event.name,
+        online: event.online,
+        ...(isText(event.at) ? { since: event.at } : {}),
+      };
+      return { ...state, devices: withEntry(state.devices, event.deviceId, device) };
+    }
+    default:
+      return state;
+  }
+}
+
+/**
+ * One numbered event under the sequence rule: an old or repeated number is ignored, a number more than one ahead
+ * is a gap (the holder decides what to do), the next number is applied and moves `seq`, even when the reducer
+ * ignores the event.
+ */
+export function applyEvent(state: BoardState, event: BoardEvent): ApplyResult {
+  const seq = isRecord(event) ? event.seq : NaN;
+  if (!(seq > state.seq)) return { state, gap: false, applied: false };
+  if (seq > state.seq + 1) return { state, gap: true, applied: false };
+  return { state: { ...reduce(state, event), seq }, gap: false, applied: true };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Snapshots
+
+/** A round that can become a card: a readable status, and its time whenever the round is past "new". */
+function snapshotRoundStatus(round: unknown): CardStatus | null {
+  if (!isRound(round) || !Array.isArray(round.lines)) return null;
+  const status = cardStatusOf(round.kitchenStatus);
+  if (status === null || (status !== 'new' && !isText(round.statusAt))) return null;
+  return status;
+}
+
+/**
+ * The board held by a snapshot. Malformed order, round, line, product, device and call entries are skipped, so a
+ * damaged record loses only what is damaged.
+ */
+export function fromSnapshot(snapshot: Snapshot): BoardState {
+  const source: Partial<Snapshot> = isRecord(snapshot) ? snapshot : {};
+  const headers: [string, OrderHeader][] = [];
+  const cards: [string, Card][] = [];
+  for (const entry of Array.isArray(source.orders) ? source.orders : []) {
+    if (!isRecord(entry) || !isText(entry.id) || !Array.isArray(entry.rounds)) continue;
+    const { rounds, ...header } = entry as SnapshotOrder;
+    headers.push([header.id, header]);
+    for (const round of rounds) {
+      const status = snapshotRoundStatus(round);
+      if (status === null) continue;
+      const { unseenChange: _unseen, ...fresh } = newCard(header, round, round.lines ?? []);
+      const card = status === 'new' ? fresh : withStatus(fresh, status, round.statusAt as string, round.statusBy);
+      cards.push([card.id, card]);
+    }
+  }
+  const availability = (Array.isArray(source.products) ? source.products : [])
+    .filter((product): product is SnapshotProduct => isRecord(product) && isText(product.id))
+    .map((product): [string, AvailabilityEntry] => [
+      product.id,
+      {
+        productId: product.id,
+        name: product.name,
+        category: product.category,
+        available: product.available,
+        ...(product.since != null ? { since: product.since } : {}),
+        ...(product.byName != null ? { byName: product.byName } : {}),
+        ...(product.until != null ? { until: product.until } : {}),
+      },
+    ]);
+  const devices = (Array.isArray(source.devices) ? source.devices : [])
+    .filter((device) => isRecord(device) && isText(device.id))
+    .map((device): [string, DeviceEntry] => [
+      device.id,
+      { id: device.id, name: device.name, online: device.online },
+    ]);
+  const restaurant = isRecord(source.restaurant) && isText(source.restaurant.name) ? source.restaurant.name : '';
+  let state: BoardState = {
+    seq: typeof source.seq === 'number' ? source.seq : 0,
+    restaurant,
+    headers: Object.fromEntries(headers),
+    orders: Object.fromEntries(cards),
+    availability: Object.fromEntries(availability),
+    calls: {},
+    devices: Object.fromEntries(devices),
+    dayClosed: false,
+  };
+  for (const call of Array.isArray(source.calls) ? source.calls : []) state = withCall(state, call);
+  return state;
+}
+
+const SNAPSHOT_SETTINGS = { steps: 3, warnMin: 8, lateMin: 15, autoCallOnReady: true, businessDayHour: 5 };
+
+function floorCallOf(id: string, card: Card, call: WaiterCall): FloorCall {
+  return {
+    id,
+    orderId: card.orderId,
+    round: card.round,
+    dailyOrderNumber: card.dailyOrderNumber,
+    kind: call.auto === true ? 'ready' : 'kitchen',
+    at: call.at,
+    ...(isText(card.tableRef) ? { tableRef: card.tableRef } : {}),
+    ...(call.seenBy !== undefined ? { takenByName: call.seenBy } : {}),
+    ...(call.seenAt !== undefined ? { takenAt: call.seenAt } : {}),
+  };
+}
+
+/**
+ * The waiter calls the board holds, written so that `fromSnapshot` gives each card the same call back: one per
+ * indexed call whose card holds it (or holds a call without the PC's id, as a "call.taken" alone leaves it), then
+ * any card call with the PC's id that the index lacks. A call made on this device and not yet known to the PC has
+ * no id to travel under and is not written.
+ */
+function snapshotCalls(state: BoardState): FloorCall[] {
+  const calls: FloorCall[] = [];
+  const written = new Set<string>();
+  for (const [id, ref] of Object.entries(state.calls)) {
+    if (!isRecord(ref)) continue;
+    const card = callCard(state, ref.orderId, ref.round);
+    const call = card?.waiterCall;
+    if (!card || !call || written.has(card.id) || (call.callId !== undefined && call.callId !== id)) continue;
+    written.add(card.id);
+    calls.push(floorCallOf(id, card, call));
+  }
+  for (const card of Object.values(state.orders)) {
+    const call = card.waiterCall;
+    if (written.has(card.id) || !call || !isText(call.callId) || Object.hasOwn(state.calls, call.callId)) continue;
+    calls.push(floorCallOf(call.callId, card, call));
+  }
+  return calls;
+}
+
+/** The board as one snapshot record, stamped with the given server time. */
+export function toSnapshot(state: BoardState, serverTime: string): Snapshot {
+  const groups = new Map<string, Card[]>();
+  for (const card of Object.values(state.orders)) {
+    const group = groups.get(card.orderId);
+    if (group) group.push(card);
+    else groups.set(card.orderId, [card]);
+  }
+  const orders: SnapshotOrder[] = [];
+  for (const [orderId, group] of groups) {
+    const first = group[0];
+    const header: OrderHeader = ownValue(state.headers, orderId) ?? {
+      id: orderId,
+      dailyOrderNumber: first.dailyOrderNumber,
+      type: first.type,
+      openedAt: first.sentAt,
+    };
+    const rounds: OrderRound[] = [...group]
+      .sort((a, b) => a.round - b.round)
+      .map((card) => ({
+        n: card.round,
+        sentAt: card.sentAt,
+        byName: card.sentBy ?? '',
+        kitchenStatus: toProtocolStatus(card.kitchenStatus),
+        statusAt: card.statusChangedAt,
+        ...(card.statusChangedBy !== undefined ? { statusBy: card.statusChangedBy } : {}),
+        lines: linesOf(card).map(({ round: _round, sentAt: _sentAt, ...line }) => line),
+      }));
+    orders.push({ ...header, rounds });
+  }
+  // An order opened before its first round still has to come back: without its header the round would be dropped.
+  for (const [orderId, header] of Object.entries(state.headers)) {
+    if (!groups.has(orderId)) orders.push({ ...header, rounds: [] });
+  }
+  const products = Object.values(state.availability).map(
+    (entry): SnapshotProduct => ({
+      id: entry.productId,
+      name: entry.name,
+      category: entry.category,
+      available: entry.available,
+      ...(entry.since !== undefined ? { since: entry.since } : {}),
+      ...(entry.byName !== undefined ? { byName: entry.byName } : {}),
+      ...(entry.until !== undefined ? { until: entry.until } : {}),
+    }),
+  );
+  return {
+    seq: state.seq,
+    epoch: 'sim',
+    serverTime,
+    restaurant: { name: state.restaurant },
+    settings: { ...SNAPSHOT_SETTINGS },
+    orders,
+    products,
+    calls: snapshotCalls(state),
+    devices: Object.values(state.devices).map(({ id, name, online }) => ({ id, name, online })),
+  };
+}

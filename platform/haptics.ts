@@ -1,0 +1,63 @@
+// Haptic feedback: expo-haptics on the device, a recording double under Jest. Fired without waiting; a failing
+// or missing haptic engine is ignored and never reaches the screen.
+import * as Haptics from 'expo-haptics';
+
+/** selection: a kit control confirms a choice; light: a small bump; success, warning: notifications. */
+export type HapticKind = 'selection' | 'light' | 'success' | 'warning';
+
+export type HapticsBackend = { fire(kind: HapticKind): Promise<unknown> | void };
+
+/** A double that keeps every kind fired, in order; `failing` makes each call throw as a broken engine would. */
+export type RecordingHaptics = HapticsBackend & { fired: HapticKind[]; failing: boolean };
+
+export function recordingHaptics(): RecordingHaptics {
+  const rec: RecordingHaptics = {
+    fired: [],
+    failing: false,
+    fire(kind) {
+      if (rec.failing) throw new Error('haptics unavailable');
+      rec.fired.push(kind);
+    },
+  };
+  return rec;
+}
+
+/** The device's haptic engine. */
+export const deviceHaptics: HapticsBackend = {
+  fire(kind) {
+    switch (kind) {
+      case 'selection':
+        return Haptics.selectionAsync();
+      case 'light':
+        return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+      case 'success':
+        return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
+      case 'warning':
+        return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning);
+    }
+  },
+};
+
+let hapticsBackend: HapticsBackend | null = null;
+
+function currentHaptics(): HapticsBackend {
+  if (!hapticsBackend) hapticsBackend = process.env.JEST_WORKER_ID !== undefined ? recordingHaptics() : deviceHaptics;
+  return hapticsBackend;
+}
+
+/** Swaps the backend (tests). */
+export function setHapticsBackend(next: HapticsBackend): void {
+  hapticsBackend = next;
+}
+
+/** Fires one haptic and returns at once. */
+export function haptic(kind: HapticKind): void {
+  try {
+    const pending = currentHaptics().fire(kind);
+    if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
+      (pending as Promise<unknown>).catch(() => undefined);
+    }
+  } catch {
+    // No engine, or it refused: the press still goes on.
+  }
+}
