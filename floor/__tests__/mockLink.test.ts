@@ -574,11 +574,10 @@ describe('an hour of service', () => {
       if (!result.applied) failures.push(`not applied: ${event.seq}`);
       if (event.type === 'round.sent' && event.round.n > 1) {
         // An addition takes the round after the order's highest, whatever that round's status.
-        const highest = Math.max(
-          0,
-          ...Object.values(board.orders).filter((c) => c.orderId === event.orderId).map((c) => c.round),
-        );
+        const rounds = Object.values(board.orders).filter((c) => c.orderId === event.orderId);
+        const highest = Math.max(0, ...rounds.map((c) => c.round));
         if (event.round.n !== highest + 1) failures.push(`round ${event.round.n} after ${highest}`);
+        if (rounds.every((c) => c.kitchenStatus === 'cancelled')) failures.push('addition to a cancelled order');
       }
       board = result.state;
     });
