@@ -6,4 +6,6 @@ export * from './time';
 export * from './boardRules';
 export * from './boardLists';
 export * from './board';
+export * from './kitchen';
+export * from './useBoard';
 export * from './records';

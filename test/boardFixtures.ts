@@ -1,5 +1,5 @@
 // Small builders of board records for tests: a card, a line, a product, a device, and a board holding them.
-import { cardId, emptyState, isoOf } from '../core';
+import { cardId, emptyState, isoOf, withEntry } from '../core';
 import type { AvailabilityEntry, BoardState, Card, CardLine, DeviceEntry } from '../core';
 
 /** A fixed moment that tests count from. */
@@ -62,12 +62,12 @@ export function boardOf(
   products: AvailabilityEntry[] = [],
   devices: DeviceEntry[] = [],
 ): BoardState {
-  // Computed keys, so ids such as "__proto__" become ordinary own keys.
+  // Entry helpers, so ids such as "__proto__" become ordinary own keys (a spread would set the prototype).
   let orders: Record<string, Card> = {};
-  for (const card of cards) orders = { ...orders, [card.id]: card };
+  for (const card of cards) orders = withEntry(orders, card.id, card);
   let availability: Record<string, AvailabilityEntry> = {};
-  for (const product of products) availability = { ...availability, [product.productId]: product };
+  for (const product of products) availability = withEntry(availability, product.productId, product);
   let byId: Record<string, DeviceEntry> = {};
-  for (const device of devices) byId = { ...byId, [device.id]: device };
+  for (const device of devices) byId = withEntry(byId, device.id, device);
   return { ...emptyState(), orders, availability, devices: byId };
 }
