@@ -6,3 +6,7 @@ export * from './columns';
 export * from './press';
 export * from './controls';
 export * from './logo';
+export * from './list';
+export * from './segmented';
+export * from './layout';
+export * from './page';
