@@ -23,7 +23,6 @@ import { KorvanLogo } from './logo';
 import { PText } from './text';
 
 // The kit's glyph table, reachable from the page shell too.
-export { ICONS } from './icon';
 
 /** The bar is invisible up to this scroll offset ... */
 const BAR_FADE_START = 36;
