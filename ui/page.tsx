@@ -22,8 +22,6 @@ import { LargeTitle } from './layout';
 import { KorvanLogo } from './logo';
 import { PText } from './text';
 
-// The kit's glyph table, reachable from the page shell too.
-
 /** The bar is invisible up to this scroll offset ... */
 const BAR_FADE_START = 36;
 /** ... and fully shown from this one. */

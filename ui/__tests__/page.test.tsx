@@ -6,8 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setLang } from '../../i18n';
 import { proColors } from '../../theme';
-import { ICONS as KIT_ICONS } from '../icon';
-import { ICONS as PAGE_ICONS } from '../page';
 import { NavBar, ProPage } from '..';
 import { flat, glyph, hostChildren, hostsWhere, prefs, setWidth, styleOf } from './kitHelpers';
 
@@ -197,10 +195,6 @@ describe('ProPage', () => {
     );
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  });
-
-  test('the shell offers the kit glyph table', () => {
-    expect(PAGE_ICONS).toBe(KIT_ICONS);
   });
 });
 
