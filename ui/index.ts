@@ -10,3 +10,7 @@ export * from './list';
 export * from './segmented';
 export * from './layout';
 export * from './page';
+export * from './sheetRules';
+export * from './bottomSheet';
+export * from './actionSheet';
+export * from './skeleton';

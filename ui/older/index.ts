@@ -1,0 +1,5 @@
+export * from './icon';
+export * from './text';
+export * from './controls';
+export * from './page';
+export * from './topBar';
