@@ -371,6 +371,20 @@ describe('writeFrame', () => {
     expect(text).toBe('{"t":"cmd","id":3,"clientId":"c1","name":"round.bump","body":{"orderId":"o1","round":2,"from":"preparing","to":"ready","seen":true}}');
   });
 
+  test.each<[string, Record<string, unknown>, string]>([
+    ['round.bump', { lineDone: true, lineIds: ['l1'], to: 'ready', from: 'new', round: 1, orderId: 'o' }, '{"orderId":"o","round":1,"from":"new","to":"ready","lineIds":["l1"],"lineDone":true}'],
+    ['round.recall', { round: 2, orderId: 'o' }, '{"orderId":"o","round":2}'],
+    ['round.shown', { round: 2, orderId: 'o' }, '{"orderId":"o","round":2}'],
+    ['availability.set', { until: 'manual', available: false, productId: 'p' }, '{"productId":"p","available":false,"until":"manual"}'],
+    ['call.create', { round: 3, orderId: 'o' }, '{"orderId":"o","round":3}'],
+    ['person.setup', { pin: '1234', name: 'Amira' }, '{"name":"Amira","pin":"1234"}'],
+    ['auth.pin', { pin: '1234' }, '{"pin":"1234"}'],
+  ])('writes a "%s" body in its wire order', (name, body, written) => {
+    expect(writeFrame({ t: 'cmd', id: 1, clientId: 'c', name, body })).toBe(
+      `{"t":"cmd","id":1,"clientId":"c","name":"${name}","body":${written}}`,
+    );
+  });
+
   test('keeps the staff session of a cmd, last', () => {
     expect(writeFrame({ t: 'cmd', id: 1, clientId: 'c', name: 'person.me', body: {}, staffSession: 's1' })).toBe(
       '{"t":"cmd","id":1,"clientId":"c","name":"person.me","body":{},"staffSession":"s1"}',
