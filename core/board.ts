@@ -7,7 +7,8 @@
 // - Ids come from the PC and are keys of plain records: reads check own properties, writes go through the
 //   entry helpers (never spread or assignment), so "__proto__" or "constructor" are ordinary ids.
 // - The reducer never throws. Frames are only checked for the presence of their members, so a member that is null
-//   or of the wrong shape counts as "not found" and leaves the board as it was.
+//   or of the wrong shape (a time that is not a text, a flag that is not a boolean included) counts as "not found"
+//   and leaves the board as it was.
 import { ownValue, withEntry, withoutEntry } from './records';
 import { cardId, toCardStatus, toProtocolStatus } from './status';
 import type {
@@ -159,7 +160,7 @@ function withCard(state: BoardState, card: Card): BoardState {
 }
 
 function withCall(state: BoardState, call: FloorCall): BoardState {
-  if (!isRecord(call) || !isText(call.id) || !isText(call.orderId)) return state;
+  if (!isRecord(call) || !isText(call.id) || !isText(call.orderId) || !isText(call.at)) return state;
   const card = callCard(state, call.orderId, call.round);
   const round = card ? card.round : call.round;
   const ref: CallRef = { orderId: call.orderId, ...(round != null ? { round } : {}) };
@@ -218,7 +219,7 @@ function reduceRoundSent(state: BoardState, event: BoardEventOf<'round.sent'>): 
 
 function reduceRoundStatus(state: BoardState, event: BoardEventOf<'round.status'>): BoardState {
   const card = eventCard(state, event);
-  if (!card || card.kitchenStatus === 'cancelled') return state;
+  if (!card || card.kitchenStatus === 'cancelled' || !isText(event.at)) return state;
   const status = cardStatusOf(event.kitchenStatus);
   if (status === null || status === card.kitchenStatus) return state;
   const next =
@@ -244,6 +245,7 @@ function reduceOrderUpdated(state: BoardState, event: BoardEventOf<'order.update
 
 function reduceOrderClosed(state: BoardState, event: BoardEventOf<'order.closed'>): BoardState {
   if (event.reason === 'cancelled') {
+    if (!isText(event.at)) return state;
     return patchOrder(state, event.orderId, (card) => cancelStep(card, event.at, 'cancelled'));
   }
   if (event.reason !== 'paid') return state;
@@ -255,7 +257,7 @@ function reduceOrderClosed(state: BoardState, event: BoardEventOf<'order.closed'
 
 function reduceCallTaken(state: BoardState, event: BoardEventOf<'call.taken'>): BoardState {
   const ref = ownValue(state.calls, event.callId);
-  if (!isRecord(ref)) return state;
+  if (!isRecord(ref) || !isText(event.at)) return state;
   const card = callCard(state, ref.orderId, ref.round);
   if (!card) return state;
   const waiterCall: WaiterCall = {
@@ -269,7 +271,7 @@ function reduceCallTaken(state: BoardState, event: BoardEventOf<'call.taken'>): 
 
 function reduceAvailability(state: BoardState, event: BoardEventOf<'availability.changed'>): BoardState {
   const entry = ownValue(state.availability, event.productId);
-  if (!entry || typeof event.available !== 'boolean') return state;
+  if (!entry || typeof event.available !== 'boolean' || !isText(event.at)) return state;
   const { byName: _byName, until: _until, ...rest } = entry;
   const next: AvailabilityEntry = {
     ...rest,
@@ -296,7 +298,7 @@ export function reduce(state: BoardState, event: BoardEvent): BoardState {
       return reduceRoundStatus(state, event);
     case 'round.shown': {
       const card = eventCard(state, event);
-      if (!card || card.shownAt !== undefined) return state;
+      if (!card || card.shownAt !== undefined || !isText(event.at)) return state;
       return withCard(state, { ...card, shownAt: event.at });
     }
     case 'round.removed': {
@@ -305,6 +307,7 @@ export function reduce(state: BoardState, event: BoardEvent): BoardState {
       return { ...state, orders: withoutEntry(state.orders, key) };
     }
     case 'line.checked': {
+      if (typeof event.done !== 'boolean') return state;
       const found = findLine(state, event.orderId, event.lineId);
       if (!found) return state;
       const line = linesOf(found.card)[found.index];
@@ -312,7 +315,7 @@ export function reduce(state: BoardState, event: BoardEvent): BoardState {
       return withCard(state, { ...found.card, lines: withLine(found.card, found.index, { ...line, done: event.done }) });
     }
     case 'line.voided': {
-      const found = findLine(state, event.orderId, event.lineId);
+      const found = isText(event.at) ? findLine(state, event.orderId, event.lineId) : null;
       if (!found) return state;
       const { card, index } = found;
       const byName = isText(event.byName) ? event.byName : '';

@@ -518,6 +518,13 @@ describe('malformed bodies leave the board as it was', () => {
     ['call.taken with callId null', bad('call.taken', { callId: null, waiterName: 'N', at: at(1) })],
     ['availability.changed with available null', bad('availability.changed', { productId: 'p1', available: null, at: at(1) })],
     ['device.seen with deviceId null', bad('device.seen', { deviceId: null, name: 'x', online: true })],
+    ['line.checked with done null', bad('line.checked', { orderId: 'o1', lineId: 'l1', done: null })],
+    ['round.status with at null', bad('round.status', { orderId: 'o1', round: 1, kitchenStatus: 'preparing', at: null })],
+    ['round.shown with at null', bad('round.shown', { orderId: 'o1', round: 1, at: null })],
+    ['line.voided with at null', bad('line.voided', { orderId: 'o1', lineId: 'l1', at: null, byName: 'Léa' })],
+    ['order.closed "cancelled" with at null', bad('order.closed', { orderId: 'o1', reason: 'cancelled', at: null })],
+    ['call.created with a call whose time is null', bad('call.created', { call: { id: 'c5', orderId: 'o1', round: 1, dailyOrderNumber: 12, kind: 'ready', at: null } })],
+    ['availability.changed with at null', bad('availability.changed', { productId: 'p1', available: true, at: null })],
     ['an event that is not a record', null as unknown as BoardEvent],
   ])('%s', (_name, event) => {
     const prev = deepFreeze({ ...board(), seq: 4 });
@@ -527,6 +534,11 @@ describe('malformed bodies leave the board as it was', () => {
     const result = applyEvent(prev, event);
     expect([result.applied, result.state.seq]).toEqual([true, 5]);
     for (const key of KEYS) if (key !== 'seq') expect(result.state[key]).toBe(prev[key]);
+  });
+
+  test('call.taken with at null leaves the call as it was', () => {
+    const prev = after(board(), ev('call.created', { call: { id: 'c1', orderId: 'o2', round: 1, dailyOrderNumber: 13, kind: 'ready', at: at(6) } }));
+    expect(reduce(prev, bad('call.taken', { callId: 'c1', waiterName: 'Noé', at: null }))).toBe(prev);
   });
 
   test('round.sent skips the lines that are not line records', () => {
