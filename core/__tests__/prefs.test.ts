@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded afresh inside jest.isolateModules */
 import { memoryKv, setKvBackend, type MemoryKv } from '../../platform';
-import { clampTimer, defaultPrefs, PREFS_KEY, usePrefs, type Prefs } from '..';
+import { clampTimer, defaultPrefs, PREFS_KEY, SOUND_CUES, usePrefs, VOLUME_LEVEL, type Prefs } from '..';
 
 type CoreFace = typeof import('..');
 type PlatformFace = typeof import('../../platform');
@@ -29,6 +29,28 @@ function storedRecord(kv: MemoryKv): Record<string, unknown> {
   if (text === undefined) throw new Error('nothing stored');
   return JSON.parse(text) as Record<string, unknown>;
 }
+
+describe('defaults', () => {
+  test('every field has its default, thresholds from the base timer, all cues on', () => {
+    const { lang, ...rest } = defaultPrefs();
+    expect(['fr', 'en', 'ar']).toContain(lang);
+    expect(rest).toEqual({
+      theme: 'light', textSize: 'M', steps: 3, layout: 'auto', warnMin: 8, lateMin: 15,
+      autoCall: true, soundOn: true,
+      soundCues: { new: true, added: true, cancel: true, late: true, offline: true, tick: true },
+      soundVolume: 'high', soundRepeat: true, biometric: false, onboarded: false,
+      deviceName: 'Tablette cuisine', mode: 'kitchen',
+    });
+    expect(SOUND_CUES).toEqual(['new', 'added', 'cancel', 'late', 'offline', 'tick']);
+    expect(VOLUME_LEVEL).toEqual({ low: 0.35, medium: 0.7, high: 1 });
+  });
+
+  test('each call gives a new record, so a caller cannot change the next one', () => {
+    const first = defaultPrefs();
+    first.soundCues.late = false;
+    expect(defaultPrefs().soundCues.late).toBe(true);
+  });
+});
 
 describe('reading the stored record at load', () => {
   const defaults = defaultPrefs();
