@@ -192,12 +192,21 @@ export function setCueHandler(handler: CueHandler | null): void {
   cueHandler = handler;
 }
 
+/** Hands a cue to the alerts; a failing handler must never stop the link's events from reaching the board. */
+function cue(value: BoardEvent | LinkOfflineCue): void {
+  try {
+    cueHandler?.(value);
+  } catch (error) {
+    console.error('kitchen cue handler failed', error);
+  }
+}
+
 function onStatus(link: KitchenLink, status: LinkStatus): void {
   if (attached !== link) return;
   const before = useKitchen.getState().link;
   if (status !== before) useKitchen.setState({ link: status, linkSince: Date.now() });
   if (status === 'offline' && before !== 'offline' && useKitchen.getState().ready) {
-    cueHandler?.({ type: 'link.offline' });
+    cue({ type: 'link.offline' });
   }
   if (status === 'connected' && before !== 'connected') void resync();
 }
@@ -211,7 +220,7 @@ function onEvent(link: KitchenLink, event: BoardEvent): void {
   }
   if (!result.applied) return;
   useKitchen.setState(result.state);
-  cueHandler?.(event);
+  cue(event);
 }
 
 /**

@@ -23,6 +23,7 @@ export function useBoard(): BoardView {
   const options = useBoardOptions();
   return useMemo(() => {
     const board = { orders };
-    return { columns: boardColumns(board, options), counts: boardCounts(board, options) };
+    const columns = boardColumns(board, options);
+    return { columns, counts: boardCounts(board, options, columns) };
   }, [orders, options]);
 }

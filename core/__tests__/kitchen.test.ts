@@ -18,6 +18,7 @@ import {
   setLinesDone,
   toSnapshot,
   undoLast,
+  useClock,
   useKitchen,
   usePrefs,
 } from '..';
@@ -76,6 +77,7 @@ beforeEach(() => {
 
 afterEach(() => {
   detach();
+  useClock.getState().setOffset(0);
   jest.useRealTimers();
 });
 
@@ -155,6 +157,21 @@ describe('events', () => {
     link.emit({ ...event, seq: 9, kitchenStatus: 'ready' });
     expect(cue).toHaveBeenCalledTimes(1);
     expect(card('o1:1').kitchenStatus).toBe('preparing');
+  });
+
+  test('a cue handler that throws does not stop the next events', async () => {
+    const link = await readyLink();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    setCueHandler(() => {
+      throw new Error('speaker gone');
+    });
+    const event: BoardEvent = { type: 'round.status', seq: 11, orderId: 'o1', round: 1, kitchenStatus: 'preparing', at: at(3 * MIN) };
+    expect(() => link.emit(event)).not.toThrow();
+    link.emit({ ...event, seq: 12, kitchenStatus: 'ready' });
+    expect(useKitchen.getState().seq).toBe(12);
+    expect(card('o1:1').kitchenStatus).toBe('ready');
+    expect(errors).toHaveBeenCalledTimes(2);
+    errors.mockRestore();
   });
 
   test('a gap drops the event and takes one snapshot; a second gap while it runs starts nothing', async () => {
@@ -654,6 +671,25 @@ describe('answers after a detach', () => {
     link.resolve('bump', { ok: false, reason: 'offline' });
     await done;
     expect(useKitchen.getState().notice).toMatchObject({ kind: 'failed', reason: 'offline' });
+  });
+});
+
+describe('clocks', () => {
+  test('times written into the board follow the app clock; the records keep the device clock', async () => {
+    const link = await readyLink();
+    useClock.getState().setOffset(30 * MIN);
+    const appIso = new Date(Date.now() + 30 * MIN).toISOString();
+    void bump('o2:1', 'handed');
+    expect(card('o2:1')).toMatchObject({ statusChangedAt: appIso });
+    expect(useKitchen.getState().undo).toEqual({ at: Date.now(), kind: 'bump', orderId: 'o2:1', no: 8, from: 'ready', to: 'handed' });
+    void callWaiter('o1:1');
+    expect(card('o1:1').waiterCall).toEqual({ at: appIso, by: NAME, auto: false });
+    void setAvailability('p1', false);
+    expect(useKitchen.getState().availability.p1).toMatchObject({ since: appIso });
+    expect(useKitchen.getState().undo).toEqual({ at: Date.now(), kind: 'availability', productId: 'p1', name: 'Burger', available: false });
+    link.resolve('bump', { ok: false, reason: 'offline' });
+    await flushMicrotasks();
+    expect(useKitchen.getState().notice).toEqual({ at: Date.now(), kind: 'failed', no: 8, reason: 'offline' });
   });
 });
 
