@@ -351,7 +351,7 @@ export const fr = {
   lock: {
     typed: '{{n}} chiffre(s) sur 4',
     erase: 'Effacer',
-    confirm: 'Retapez-le une fois',
+    confirm: 'Tapez-le encore une fois',
     mismatch: 'Les deux codes sont différents. Recommencez.',
     restart: 'Recommencer',
     wait: 'Trop d’essais. Réessayez dans {{n}} s.',
