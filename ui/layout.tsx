@@ -61,7 +61,8 @@ export function LargeTitle({ title, subtitle, right, leading, eyebrow }: LargeTi
   return (
     <View style={{ ...row, alignItems: 'flex-end', gap: proSpace.m }}>
       <View style={{ flex: 1, gap: 2 }}>
-        {eyebrow !== undefined && eyebrow !== null ? (
+        {/* `cond && <X />` passes false: no eyebrow, and no empty slot with its spacing. */}
+        {eyebrow !== undefined && eyebrow !== null && eyebrow !== false ? (
           <View style={{ alignSelf: 'flex-start', marginBottom: 2 }}>{eyebrow}</View>
         ) : null}
         <View style={{ ...row, alignItems: 'center', gap: proSpace.s }}>

@@ -125,7 +125,8 @@ export function ListCell({
           subtitle
         )}
       </View>
-      {value === undefined || value === null ? null : isText(value) ? (
+      {/* 0 and '' are values to show; false (from `cond && …`) is no value and leaves no slot. */}
+      {value === undefined || value === null || value === false ? null : isText(value) ? (
         <PText weight={500} color={valueColor ?? c.secondary} numberOfLines={1} style={{ flexShrink: 1, maxWidth: '58%' }}>
           {value}
         </PText>

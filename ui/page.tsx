@@ -12,12 +12,12 @@ import Animated, {
   useAnimatedStyle,
   useSharedValue,
 } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '../i18n';
 import { HAIRLINE, proSpace, useIsWide, usePro } from '../theme';
 import { directionStyle } from './direction';
 import { Icon, type IconName } from './icon';
+import { useSafeInsets } from './insets';
 import { LargeTitle } from './layout';
 import { KorvanLogo } from './logo';
 import { PText } from './text';
@@ -189,7 +189,8 @@ function goBack(): void {
 export function NavBar({ title, backLabel, right, testID = 'detail-back' }: NavBarProps) {
   const { c, isRTL } = usePro();
   const t = useT();
-  const insets = useSafeAreaInsets();
+  // The kit's own reading: drawn outside a safe-area provider the bar falls back instead of throwing.
+  const insets = useSafeInsets();
   const back = t('common.back');
   return (
     <View style={{ paddingTop: insets.top, backgroundColor: c.cell, borderBottomWidth: HAIRLINE, borderBottomColor: c.separator }}>

@@ -135,6 +135,12 @@ describe('LargeTitle', () => {
     expect(flat(subtitle as Node)).toMatchObject({ fontSize: 15, color: L.secondary });
   });
 
+  test('an eyebrow of false takes no room above the title row', () => {
+    render(<LargeTitle title="T" eyebrow={false} right={<View testID="right" />} />);
+    const [block] = hostChildren(hostParent(screen.getByTestId('right')));
+    expect(hostChildren(block as Node)).toHaveLength(1);
+  });
+
   test('an empty subtitle draws nothing; a node subtitle is placed as it is', () => {
     const { rerender } = render(<LargeTitle title="T" subtitle="" />);
     expect(screen.getAllByText(/.*/)).toHaveLength(1);

@@ -107,6 +107,13 @@ describe('ListCell', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  test('a value of false (a condition that did not hold) leaves no slot in the row', () => {
+    render(<ListCell testID="cell" title="Son" value={false} />);
+    const row = hostChildren(screen.getByTestId('cell'))[0] as Node;
+    const content = hostChildren(row)[0] as Node;
+    expect(hostChildren(content)).toHaveLength(1);
+  });
+
   test('subtitle text, subtitle node, title colour, value colour, data title', () => {
     render(
       <>

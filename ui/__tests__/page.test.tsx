@@ -213,6 +213,11 @@ describe('NavBar', () => {
     expect(flat(screen.getByText(shown))).toMatchObject({ color: L.tint });
   });
 
+  test('drawn outside a safe-area provider it still renders its back button', () => {
+    render(<NavBar title="T" />);
+    expect(screen.getByTestId('detail-back').props.accessibilityLabel).toBe('Retour');
+  });
+
   test.each([
     [true, 'back'],
     [false, 'replace'],
