@@ -53,6 +53,8 @@ class SheetMotion {
   private opening = 0;
   private frame: number | null = null;
   private target: SheetSnap = 'full';
+  /** Follows the snaps only; before the first one the sheet is not expanded although its target is full. */
+  private expanded = false;
   private dragStart = 0;
   private dragPos = 0;
   /** The offset last set or aimed at: the drag's start until the engine reports where a stopped animation was. */
@@ -79,13 +81,12 @@ class SheetMotion {
     this.reduce = on;
   }
 
-  /** `visible` turned true: rise from below on the next frame (or from where a running exit has got to). */
+  /** `visible` turned true: rise from below on the next frame. */
   open(): void {
     this.opening += 1;
-    const interrupted = this.phase === 'exiting';
     this.phase = 'open';
-    if (interrupted) this.offset.stopAnimation();
-    else this.set(this.points.closed);
+    // Setting the value stops a running exit; its end step sees the new opening and leaves it alone.
+    this.set(this.points.closed);
     this.cancelFrame();
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
@@ -122,7 +123,8 @@ class SheetMotion {
 
   snapTo(to: SheetSnap, withHaptic: boolean): void {
     this.target = to;
-    this.hooks.setExpanded(to === 'full');
+    this.expanded = to === 'full';
+    this.hooks.setExpanded(this.expanded);
     if (withHaptic) haptic('selection');
     const value = snapOffset(this.points, to);
     if (this.reduce) {
@@ -135,7 +137,7 @@ class SheetMotion {
 
   /** The size button: half while expanded, else full. */
   toggleSize(): void {
-    if (this.phase === 'open') this.snapTo(this.target === 'full' ? 'half' : 'full', false);
+    if (this.phase === 'open') this.snapTo(this.expanded ? 'half' : 'full', false);
   }
 
   grant(): void {

@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { usePrefs } from '../../core';
 import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../../platform';
-import { proColors } from '../../theme';
+import { HAIRLINE, proColors } from '../../theme';
 import { ActionSheet, ICONS, type SheetAction } from '..';
 
 const c = proColors.light;
@@ -127,6 +127,26 @@ describe('actions', () => {
   ])('the backdrop reads out %s', (_name, actions, label) => {
     render(<Sheet actions={actions} />);
     expect(backdrop().props.accessibilityLabel).toBe(label);
+  });
+
+  test('hairlines: one under the header, then one above every row but the first of its group', () => {
+    render(<Sheet actions={list()} />);
+    const groups = screen.getByTestId('sheet').children as unknown as ReactTestInstance[];
+    // The header, the rules and the rows of a group, in document order.
+    const shape = (group: ReactTestInstance) =>
+      group
+        .findAll((n) => typeof n.type === 'string')
+        .map((n) => {
+          const style = flat(n);
+          if (typeof n.props.testID === 'string') return n.props.testID as string;
+          if (style.height === HAIRLINE && style.backgroundColor === c.separator) return 'rule';
+          return style.paddingTop === 16 ? 'header' : null;
+        })
+        .filter((part) => part !== null);
+    expect(groups.map(shape)).toEqual([
+      ['header', 'rule', 'action-stop', 'rule', 'action-open'],
+      ['action-cancel', 'rule', 'action-keep'],
+    ]);
   });
 
   test('only muted actions: the header stands alone, with no rule under it', () => {

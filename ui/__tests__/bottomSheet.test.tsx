@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
+import { Dimensions, Modal, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { usePrefs } from '../../core';
@@ -57,8 +58,20 @@ describe('settle', () => {
     ['an upward fling past 0.6 snaps to full', 400, -0.61, -20, 'half', full],
     ['an upward speed of exactly 0.6 does not', 300, -0.6, -20, 'half', half],
     ['a fast fling down wins over the position near full', 100, 1.5, 90, 'full', exit],
+    ['an upward travel of 6 is no tap', 316, 0, -6, 'half', half],
+    ['an upward speed of 0.3 is no tap', 300, -0.3, 0, 'full', half],
   ])('%s', (_name, p, v, d, target, expected) => {
     expect(settle(p, v, d, POINTS, target)).toEqual(expected);
+  });
+
+  // A = 104: half 44, and the close line 44 + 0.35 × 60 falls on 65 exactly.
+  const SMALL = sheetSnapPoints(138, 24);
+  test.each<[string, number, SheetRelease]>([
+    ['exactly on the close line stays', 65, half],
+    ['just past it closes', 65.01, exit],
+  ])('a slow release %s', (_name, p, expected) => {
+    expect(SMALL).toEqual({ available: 104, full: 0, half: 44, closed: 224 });
+    expect(settle(p, 0.3, 30, SMALL, 'half')).toEqual(expected);
   });
 });
 
@@ -74,7 +87,7 @@ describe('BottomSheet', () => {
     calls = runAnimationsInJs();
     log = [];
     askReduceMotion.mockImplementation(() => Promise.resolve(false));
-    usePrefs.setState({ lang: 'en' });
+    usePrefs.setState({ lang: 'en', textSize: 'M' });
     const size = { width: 400, height: 800, scale: 1, fontScale: 1 };
     act(() => Dimensions.set({ window: size, screen: size }));
   });
@@ -84,18 +97,18 @@ describe('BottomSheet', () => {
     jest.useRealTimers();
   });
 
-  const insets = { top: 24, bottom: 0, left: 0, right: 0 };
-
-  function Sheet({ visible }: { visible: boolean }) {
+  function Sheet({ visible, footer, bottom = 0 }: { visible: boolean; footer?: ReactNode; bottom?: number }) {
     return (
-      <SafeAreaInsetsContext.Provider value={insets}>
-        <BottomSheet visible={visible} onClose={() => log.push('onClose')} title="Table 4">
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom, left: 0, right: 0 }}>
+        <BottomSheet visible={visible} onClose={() => log.push('onClose')} title="Table 4" footer={footer}>
           <Text>body</Text>
         </BottomSheet>
       </SafeAreaInsetsContext.Provider>
     );
   }
 
+  const flat = (n: ReactTestInstance) => (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
+  const hostView = (n: ReactTestInstance) => (n.type as unknown) === 'View';
   const offset = () => {
     const transform = StyleSheet.flatten(screen.getByTestId('sheet').props.style).transform as { translateY: number }[];
     return transform[0].translateY;
@@ -217,6 +230,8 @@ describe('BottomSheet', () => {
     view.rerender(<Sheet visible={false} />);
     act(() => jest.advanceTimersByTime(100));
     view.rerender(<Sheet visible />);
+    // It starts again from the closed point and rises on the next frame.
+    expect(offset()).toBe(886);
     settleAll();
     expect(shown()).toBe(true);
     expect(log).toEqual([]);
@@ -259,6 +274,59 @@ describe('BottomSheet', () => {
     settleAll();
     expect(offset()).toBeCloseTo(0, 1);
     expect(haptics.fired).toEqual([]);
+  });
+
+  test('before its first snap the sheet is not expanded: the size button takes it to full', () => {
+    render(<Sheet visible />);
+    expect(sizeLabel()).toBe('Expand');
+    fireEvent.press(screen.getByTestId('sheet-size'));
+    expect(calls[0]).toMatchObject({ kind: 'spring', toValue: 0 });
+    settleAll();
+    expect(offset()).toBeCloseTo(0, 1);
+    expect(sizeLabel()).toBe('Reduce');
+  });
+
+  test('the backdrop dims 0.4 at full and above it, falling linearly to the closed point', async () => {
+    await open();
+    const dimming = () => {
+      const layer = screen.UNSAFE_getByType(Modal).findAll((n) => hostView(n) && flat(n).backgroundColor === '#000')[0];
+      return flat(layer).opacity as number;
+    };
+    expect(dimming()).toBeCloseTo(0.4, 3);
+    const finger = drag(screen.getByTestId('sheet-bar'));
+    finger.move(-100, 100);
+    expect(dimming()).toBeCloseTo(0.4, 3);
+    // Travel counts from where the finger came down: at the half point the backdrop is about 0.25.
+    finger.move(422, 100);
+    expect(offset()).toBeCloseTo(322, 1);
+    expect(dimming()).toBeCloseTo(0.4 * (1 - 322 / 886), 3);
+  });
+
+  test.each([
+    ['without a footer the body carries the safe area, + 20 and the half point', false, [50, 372], null],
+    ['with a footer the body keeps 16; the footer carries the rest, + 12', true, [16, 16], [42, 364]],
+  ])('%s', async (_name, withFooter, body, footer) => {
+    render(<Sheet visible bottom={30} footer={withFooter ? <Text>total</Text> : undefined} />);
+    await act(async () => undefined);
+    settleAll();
+    const content = () => screen.UNSAFE_getByType(ScrollView).findAll((n) => hostView(n) && flat(n).maxWidth === 820)[0];
+    const insets = () => [
+      flat(content()).paddingBottom,
+      withFooter ? flat(screen.getByTestId('sheet-footer')).paddingBottom : null,
+    ];
+    expect(insets()).toEqual([body[0], footer?.[0] ?? null]);
+    fireEvent.press(screen.getByTestId('sheet-size'));
+    expect(insets()).toEqual([body[1], footer?.[1] ?? null]);
+  });
+
+  test.each([
+    ['en', 'IBMPlexSansCondensed_700Bold', 26, 30],
+    ['ar', 'IBMPlexSansArabic_700Bold', 29, 36],
+  ] as const)('the title in %s at text size XL: %s %p / %p', async (lang, fontFamily, fontSize, lineHeight) => {
+    usePrefs.setState({ lang, textSize: 'XL' });
+    await open();
+    expect(flat(screen.getByText('Table 4'))).toMatchObject({ fontFamily, fontSize, lineHeight });
+    expect(screen.getByText('Table 4').props.numberOfLines).toBe(1);
   });
 
   test('a tap on the bar toggles by the last snap, with the selection haptic', async () => {
