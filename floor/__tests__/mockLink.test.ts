@@ -1,6 +1,6 @@
 import { applyEvent, fromSnapshot, isoOf, toSnapshot } from '../../core';
 import type { BoardEvent, BoardState, Card, Snapshot } from '../../core';
-import { DEMO_WAITER, MENU, MockLink, type LinkStatus, type MockLinkOptions } from '..';
+import { CASHIERS, DEMO_WAITER, MENU, MockLink, type LinkStatus, type MockLinkOptions } from '..';
 
 const START = Date.parse('2026-03-01T11:00:00.000Z');
 const MIN = 60000;
@@ -413,6 +413,8 @@ describe('staff requests', () => {
       person: { id: 'fp_sim', name: 'Sami', role: 'kitchen', needsPin: false },
     });
     await expect(settle(link.personSetup({ name: 'Other', pin: '1111' }))).resolves.toEqual({ ok: false, reason: 'hasPerson' });
+    // The PIN's form is checked before the present person.
+    await expect(settle(link.personSetup({ name: 'Other', pin: '11' }))).resolves.toEqual({ ok: false, reason: 'invalid' });
     for (let i = 0; i < 8; i += 1) {
       await expect(settle(link.authPin({ pin: '0000' }))).resolves.toEqual({ ok: false, reason: 'wrongPin' });
     }
@@ -519,6 +521,37 @@ describe('the simulation', () => {
     expect(moves).toHaveLength(3);
     moves.forEach((m) => expect(m).toMatchObject({ by: 'Tablette 2' }));
   });
+
+  test.each(['additions', 'cancellations'] as const)(
+    'changes made by the %s tick carry their authors and the tick\'s time',
+    async (scenario) => {
+      const { events } = await connected({ scenario });
+      const cashiers = new Map<string, string>();
+      await jest.advanceTimersByTimeAsync(6 * MIN);
+      const onTick = (at: string) => (Date.parse(at) - START) % 1000 === 0;
+      let changes = 0;
+      for (const e of events) {
+        if (e.type === 'order.opened') cashiers.set(e.order.id, e.order.cashierName!);
+        if (e.type === 'round.sent' && e.round.n === 1) expect(e.round.byName).toBe(cashiers.get(e.orderId));
+        if (e.type === 'round.sent' && e.round.n > 1) {
+          expect(e.round.byName).toBe('Caisse');
+          expect(onTick(e.round.sentAt)).toBe(true);
+          expect(e.lines.every((l) => !('round' in l) && !('sentAt' in l))).toBe(true);
+          changes += 1;
+        }
+        if (e.type === 'line.voided') {
+          expect(e).toMatchObject({ byName: CASHIERS[0] });
+          expect(onTick(e.at)).toBe(true);
+          changes += 1;
+        }
+        if (e.type === 'order.closed') {
+          expect(e.reason).toBe('cancelled');
+          changes += 1;
+        }
+      }
+      expect(changes).toBeGreaterThan(3);
+    },
+  );
 
   test('the day closes once, 60 s after the start', async () => {
     const { events } = await connected({ scenario: 'dayClosed' });
