@@ -2,3 +2,5 @@ export * from './kv';
 export * from './secure';
 export * from './haptics';
 export * from './motion';
+export * from './floorNetwork';
+export * from './appConfig';

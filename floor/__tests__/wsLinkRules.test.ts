@@ -1,0 +1,140 @@
+import {
+  memoryOutboxStore,
+  ownedOutbox,
+  toPersonAuth,
+  WsLink,
+  type AckFrame,
+  type BoardRecord,
+  type FloorTransport,
+  type TransportHandlers,
+} from '..';
+import { memoryBoardStore } from '../../test/floorRig';
+import { manualTimers } from '../../test/manualTimers';
+import { sampleBoard } from '../../test/testPc';
+
+const OWNER = 'pc-1/dev-1';
+const refusal = (code: string, detail?: unknown) => ({ t: 'ack', id: 3, ok: false, code, detail }) as AckFrame;
+
+describe('toPersonAuth', () => {
+  test.each([
+    [{ t: 'ack', id: 1, ok: true, result: { staffSession: 'ss', person: { id: 'p', name: 'Ana', role: 'chef' } } }, { ok: true, staffSession: 'ss', person: { id: 'p', name: 'Ana', role: 'chef' } }],
+    [{ t: 'ack', id: 1, ok: true, result: { staffSession: 'ss', person: { id: 'p' } } }, { ok: true, staffSession: 'ss', person: { id: 'p', name: '', role: 'kitchen' } }],
+    [{ t: 'ack', id: 1, ok: true, result: { staffSession: 'ss', person: { id: 7 } } }, { ok: false, reason: 'offline' }],
+    [{ t: 'ack', id: 1, ok: true }, { ok: false, reason: 'offline' }],
+    [refusal('wrongPin'), { ok: false, reason: 'wrongPin' }],
+    [refusal('locked', { reason: 'newPin' }), { ok: false, reason: 'newPin' }],
+    [refusal('locked', { reason: 'resetOnPc' }), { ok: false, reason: 'resetOnPc' }],
+    [refusal('locked', { retryMs: 5000 }), { ok: false, reason: 'wait', retryMs: 5000 }],
+    [refusal('locked', { retryMs: 0 }), { ok: false, reason: 'wait', retryMs: 30000 }],
+    [refusal('locked'), { ok: false, reason: 'wait', retryMs: 30000 }],
+    [refusal('notFound'), { ok: false, reason: 'noPerson' }],
+    [refusal('conflict'), { ok: false, reason: 'hasPerson' }],
+    [refusal('invalid'), { ok: false, reason: 'invalid' }],
+    [refusal('unauthorized'), { ok: false, reason: 'forbidden' }],
+    [refusal('busy'), { ok: false, reason: 'offline' }],
+  ])('%j gives %j', (ack, result) => {
+    expect(toPersonAuth(ack as AckFrame)).toEqual(result);
+  });
+});
+
+describe('ownedOutbox', () => {
+  test("empties another owner's record, keeping its next id", () => {
+    const store = memoryOutboxStore({ owner: 'pc-0/dev-9', nextId: 42, items: [{ id: 41, clientId: 'c1', name: 'round.shown', body: {}, at: 0 }] });
+    const owned = ownedOutbox(store, OWNER);
+    expect(store.record()).toEqual({ owner: OWNER, nextId: 42, items: [] });
+    owned.write({ nextId: 43, items: [] });
+    expect(store.record()).toEqual({ owner: OWNER, nextId: 43, items: [] });
+  });
+
+  test('hands restored items the staff session stored now, and reads nothing of another owner', () => {
+    const item = { id: 2, clientId: 'c1', name: 'round.shown', body: {}, at: 0 };
+    const store = memoryOutboxStore({ owner: OWNER, nextId: 3, items: [item] });
+    expect(ownedOutbox(store, OWNER, () => 'ss-now').read()).toEqual({ owner: OWNER, nextId: 3, items: [{ ...item, staffSession: 'ss-now' }] });
+    expect(ownedOutbox(store, OWNER, () => null).read()).toEqual({ owner: OWNER, nextId: 3, items: [item] });
+    const foreign = memoryOutboxStore({ owner: 'x', nextId: 'seven', items: [] });
+    ownedOutbox(foreign, OWNER);
+    expect(foreign.record()).toEqual({ owner: OWNER, nextId: 1, items: [] });
+  });
+});
+
+describe('WsLink without a network', () => {
+  type Opened = { handlers: TransportHandlers; sent: string[] };
+  function make(record: unknown = null) {
+    const opened: Opened[] = [];
+    const transport: FloorTransport = {
+      open(_url, _protocols, handlers) {
+        const conn: Opened = { handlers, sent: [] };
+        opened.push(conn);
+        return { send: (text) => conn.sent.push(text), close: () => {} };
+      },
+    };
+    const clock = manualTimers(Date.parse('2025-03-01T12:00:00.000Z'));
+    const board = memoryBoardStore(record as BoardRecord | null);
+    const outbox = memoryOutboxStore();
+    const link = new WsLink({ owner: OWNER, transport, url: 'wss://x', token: 't', appVersion: '1.0.0', outbox, board, now: clock.now, timers: clock.timers });
+    const feed = (value: unknown) => opened[opened.length - 1].handlers.message(JSON.stringify(value));
+    const goLive = (mode = 'replay', epoch = 'ep-1') => {
+      opened[opened.length - 1].handlers.open();
+      feed({ t: 'welcome', epoch, minSeq: 0, maxSeq: 0, serverTime: '2025-03-01T12:00:00.000Z', mode, device: { id: 'd', name: 'P', role: 'kitchen' } });
+    };
+    return { link, board, outbox, opened, clock, feed, goLive };
+  }
+  const saved = (over: Partial<BoardRecord> = {}): BoardRecord => ({ v: 1, owner: OWNER, epoch: 'ep-1', seq: 7, board: sampleBoard(), ...over });
+
+  test('a valid saved board shows at once, numbered from 1, and the first hello names its epoch and sequence', async () => {
+    const r = make(saved());
+    expect(r.link.hasLocalBoard()).toBe(true);
+    expect((await r.link.snapshot()).seq).toBe(1);
+    r.link.connect();
+    r.opened[0].handlers.open();
+    expect(JSON.parse(r.opened[0].sent[0])).toMatchObject({ t: 'hello', epoch: 'ep-1', lastSeq: 7 });
+  });
+
+  test.each([
+    ['another owner', { owner: 'pc-2/dev-1' }],
+    ['version 2', { v: 2 as 1 }],
+    ['a seq of 3.5', { seq: 3.5 }],
+    ['a board without orders', { board: { ...sampleBoard(), orders: undefined } as never }],
+  ])('a saved record of %s is removed and the link starts without a board', async (_what, over) => {
+    const r = make(saved(over));
+    expect(r.link.hasLocalBoard()).toBe(false);
+    expect(r.board.record).toBeNull();
+    await expect(r.link.snapshot()).rejects.toThrow('offline');
+  });
+
+  test('events outside the kitchen types change nothing; kitchen events number on from the mirror', () => {
+    const r = make(saved());
+    const seqs: number[] = [];
+    r.link.onEvent((event) => seqs.push(event.seq));
+    r.link.connect();
+    r.goLive();
+    r.feed({ t: 'ev', seq: 8, type: 'menu.changed', at: '2025-03-01T12:00:00.000Z', body: { rev: 2 } });
+    r.feed({ t: 'ev', seq: 9, type: 'order.seen', at: '2025-03-01T12:00:00.000Z', body: { orderId: 'o1', round: 1 } });
+    expect(seqs).toEqual([2]);
+  });
+
+  test('a conflict on availability gives notFound; one without current leaves the card as the mirror holds it', async () => {
+    const r = make(saved());
+    r.link.connect();
+    r.goLive();
+    r.feed({ t: 'live', seq: 7 });
+    const availability = r.link.setAvailability({ clientId: 'k', by: 'P', productId: 'p1', available: false });
+    const bump = r.link.bump({ clientId: 'k', by: 'P', orderId: 'o1', round: 1, from: 'new', to: 'ready' });
+    r.feed({ t: 'ack', id: 1, ok: false, code: 'conflict' });
+    r.feed({ t: 'ack', id: 2, ok: false, code: 'conflict', detail: {} });
+    expect(await availability).toEqual({ ok: false, reason: 'notFound' });
+    expect(await bump).toMatchObject({ ok: false, reason: 'conflict', current: { id: 'o1:1', kitchenStatus: 'new' } });
+  });
+
+  test('destroy clears the saved board and leaves an empty outbox record with next id 1', () => {
+    const r = make(saved());
+    const statuses: string[] = [];
+    r.link.onStatus((s) => statuses.push(s));
+    r.link.connect();
+    void r.link.shown({ clientId: 'k', by: 'P', orderId: 'o1', round: 1 });
+    r.link.destroy();
+    expect(r.board.record).toBeNull();
+    expect(r.outbox.record()).toEqual({ owner: OWNER, nextId: 1, items: [] });
+    expect(statuses).toEqual(['offline', 'connecting']);
+  });
+});

@@ -1,0 +1,159 @@
+// Which link the device uses: the PC link while a usable pairing is stored, else the demonstration restaurant.
+// Gives the PC link its storage and its staff-session access, and tears everything of a pairing down on unpairing.
+import { clockNow, detach, resetKitchen, useKitchen, usePrefs } from '../core';
+import { configuredAppVersion, floorWebSocket, isPinnedHost, kvRemove, setPin } from '../platform';
+import { MockLink } from './demo/mockLink';
+import { floorWsUrl } from './floorSession';
+import type { KitchenLink } from './link';
+import { kvOutboxStore, OUTBOX_KEY } from './outbox';
+import { normalizeIpv4, type PairedPc } from './pairing';
+import { forgetPc, loadPaired, loadToken } from './pairingFlow';
+import { clearStaffSession, currentStaffSession } from './staffSession';
+import { CLOSE_ABNORMAL, createWebSocketTransport, type FloorTransport, type WebSocketConstructor } from './transport';
+import { BOARD_KEY, kvBoardStore, WsLink } from './wsLink';
+
+export const SIM_OWNER = 'sim';
+
+type Usable = { record: PairedPc; token: string; hosts: string[]; owner: string };
+
+let demo: MockLink | null = null;
+let cached: { owner: string; link: WsLink } | null = null;
+
+/** A host as the floor socket dials it and the pin names it: IPv4 in plain decimal form. */
+function dialHost(host: string): string {
+  return normalizeIpv4(host) ?? host;
+}
+
+function usablePairing(): Usable | null {
+  const record = loadPaired();
+  if (record === null) return null;
+  const token = loadToken();
+  const hosts = record.hosts.filter((host): host is string => typeof host === 'string' && host.trim() !== '');
+  if (token === null || token === '' || hosts.length === 0) return null;
+  return { record, token, hosts: hosts.map(dialHost), owner: `${record.pcId}/${record.deviceId}` };
+}
+
+function hostOf(url: string): string {
+  const match = /^wss:\/\/(\[[^\]]*\]|[^:/]+)/i.exec(url);
+  const host = match?.[1] ?? '';
+  return host.startsWith('[') ? host.slice(1, -1) : host;
+}
+
+/**
+ * The floor socket carries the token as a subprotocol, so it opens only to a host whose certificate pin is in
+ * force (pinned again here when it is not); otherwise the opening fails as an unreachable PC would, and the
+ * session's back-off tries again later.
+ */
+function pinnedTransport(fp: string, hosts: readonly string[]): FloorTransport {
+  return {
+    open(url, protocols, handlers) {
+      const host = hostOf(url);
+      if (!isPinnedHost(host, fp)) {
+        try {
+          setPin(fp, hosts);
+        } catch {
+          // Still unpinned: refused below.
+        }
+      }
+      if (!isPinnedHost(host, fp)) {
+        let closed = false;
+        setTimeout(() => {
+          if (closed) return;
+          closed = true;
+          handlers.close(CLOSE_ABNORMAL);
+        }, 0);
+        return {
+          send: () => {},
+          close: () => {
+            closed = true;
+          },
+        };
+      }
+      const ctor = floorWebSocket() as WebSocketConstructor | null;
+      return createWebSocketTransport(ctor ?? undefined).open(url, protocols, handlers);
+    },
+  };
+}
+
+/** The demonstration restaurant of this process, made on first need. */
+export function getLink(): MockLink {
+  if (!demo) demo = new MockLink({ now: clockNow, scenario: 'calm' });
+  return demo;
+}
+
+/** The link to use now, reading the stored pairing at each call. */
+export function getActiveLink(): KitchenLink {
+  const usable = usablePairing();
+  if (usable === null) return getLink();
+  if (cached && cached.owner === usable.owner) return cached.link;
+  if (cached) {
+    // Not destroyed: its saved board and outbox are rejected by the next link's owner check.
+    cached.link.disconnect();
+  }
+  const { owner, record, token, hosts } = usable;
+  const [first] = hosts;
+  const link = new WsLink({
+    owner,
+    transport: pinnedTransport(record.fp, hosts),
+    url: floorWsUrl(first ?? '', record.port),
+    token,
+    appVersion: configuredAppVersion(),
+    outbox: kvOutboxStore(),
+    board: kvBoardStore(),
+    staffSession: () => currentStaffSession(owner),
+    onSessionRefused: clearStaffSession,
+  });
+  cached = { owner, link };
+  return link;
+}
+
+/** "<pcId>/<deviceId>" of a usable pairing, else "sim". */
+export function activeOwner(): string {
+  return usablePairing()?.owner ?? SIM_OWNER;
+}
+
+/** Destroys the cached PC link (its saved board and outbox go) and removes both storage keys. */
+export function dropActiveLink(): void {
+  const link = cached?.link;
+  cached = null;
+  try {
+    link?.destroy();
+  } catch {
+    // The keys go below either way.
+  }
+  kvRemove(OUTBOX_KEY);
+  kvRemove(BOARD_KEY);
+}
+
+/** Whether a pairing record is stored, whatever the token and hosts. */
+export function isPaired(): boolean {
+  return loadPaired() !== null;
+}
+
+export function unsentCount(): number {
+  return useKitchen.getState().pending;
+}
+
+function attempt(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // Each step of unpairing runs whatever the one before did.
+  }
+}
+
+/** Forgets the PC and sends the device back to the setup screens. */
+export function unpair(): void {
+  attempt(detach);
+  attempt(dropActiveLink);
+  attempt(forgetPc);
+  attempt(clearStaffSession);
+  attempt(() => usePrefs.getState().set('onboarded', false));
+  attempt(resetKitchen);
+}
+
+/** Back to a fresh process: no cached links. For tests that restart the app. */
+export function resetLinkSelection(): void {
+  cached = null;
+  demo = null;
+}
