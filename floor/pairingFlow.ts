@@ -114,7 +114,8 @@ function save(result: PairingResult): boolean {
     return false;
   }
   const wrotePass = result.wifiPass !== undefined && secret.setDeviceOnly(FLOOR_WIFI_KEY, result.wifiPass);
-  if (result.wifiPass === undefined) secret.remove(FLOOR_WIFI_KEY);
+  // No passphrase of this pairing stored: none of an earlier one may stay, or the rejoin would use it.
+  if (!wrotePass) secret.remove(FLOOR_WIFI_KEY);
   if (!kvSet(PAIRING_KEY, JSON.stringify(result.paired))) {
     // No record means no pairing: take back what this pairing wrote.
     secret.remove(FLOOR_TOKEN_KEY);

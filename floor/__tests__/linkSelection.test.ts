@@ -13,6 +13,7 @@ import {
   resetStaffSessionState,
   saveStaffSession,
   loadStaffSession,
+  onStaffSession,
   setPairingDeps,
   unpair,
   unsentCount,
@@ -152,5 +153,38 @@ describe('with a usable pairing', () => {
     expect(loadStaffSession('pc-1/dev-7')).toBeNull();
     expect(isPaired()).toBe(false);
     expect(getActiveLink()).toBeInstanceOf(MockLink);
+  });
+
+  test('unpair detaches, drops the link, forgets the PC, clears the staff session, then leaves setup and the board', () => {
+    pair();
+    kv.data.set(BOARD_KEY, '{}');
+    saveStaffSession('pc-1/dev-7', 'sess', { id: 'p', name: 'Inès', role: 'kitchen' });
+    usePrefs.getState().set('onboarded', true);
+    const link = getActiveLink() as WsLink;
+    attach(link);
+    useKitchen.setState({ seq: 42 });
+    const disconnect = jest.spyOn(link, 'disconnect');
+    const destroy = jest.spyOn(link, 'destroy');
+    let seen: Record<string, unknown> | null = null;
+    const off = onStaffSession((session) => {
+      if (session !== null) return;
+      seen = {
+        destroyed: destroy.mock.calls.length,
+        board: kv.data.has(BOARD_KEY),
+        paired: isPaired(),
+        token: secure.data.has(FLOOR_TOKEN_KEY),
+        onboarded: usePrefs.getState().onboarded,
+        seq: useKitchen.getState().seq,
+      };
+    });
+    try {
+      unpair();
+    } finally {
+      off();
+    }
+    expect(disconnect.mock.invocationCallOrder[0]).toBeLessThan(destroy.mock.invocationCallOrder[0]!);
+    expect(seen).toEqual({ destroyed: 1, board: false, paired: false, token: false, onboarded: true, seq: 42 });
+    expect(usePrefs.getState().onboarded).toBe(false);
+    expect(useKitchen.getState().seq).toBe(0);
   });
 });

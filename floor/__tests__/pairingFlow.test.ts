@@ -213,7 +213,8 @@ describe('submitQr', () => {
     expect(secure.data.has(FLOOR_WIFI_KEY)).toBe(false);
   });
 
-  test('a passphrase the secure store refuses is ignored', async () => {
+  test('a passphrase the secure store refuses is ignored, and none of an earlier pairing stays', async () => {
+    secure.data.set(FLOOR_WIFI_KEY, 'old-pass');
     const setItem = secure.setItem.bind(secure);
     secure.setItem = (key, value, protection) => {
       if (key === FLOOR_WIFI_KEY) throw new Error('refused');
@@ -221,6 +222,8 @@ describe('submitQr', () => {
     };
     expect(await submitQr(qrText({ wifi: 'Cuisine', wifiPass: 'passe-partout' }))).toBe(true);
     expect(loadToken()).toBe('tok-secret');
+    await flush();
+    expect(secure.data.has(FLOOR_WIFI_KEY)).toBe(false);
   });
 });
 
