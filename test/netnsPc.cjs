@@ -75,6 +75,20 @@ function stop() {
   process.exit(0);
 }
 process.on('SIGTERM', stop);
+// "sync <n>" on stdin is answered after every event reported before it, so the test knows its record is complete
+// (stdout and the sockets are separate channels: a reply can reach the test before the line that reports it).
+let pending = '';
+process.stdin.on('data', (chunk) => {
+  pending += chunk.toString('utf8');
+  let nl = pending.indexOf('\n');
+  while (nl !== -1) {
+    const line = pending.slice(0, nl);
+    pending = pending.slice(nl + 1);
+    const match = /^sync (\d+)$/.exec(line);
+    if (match) report({ t: 'sync', n: Number(match[1]) });
+    nl = pending.indexOf('\n');
+  }
+});
 process.stdin.on('end', stop);
 process.stdin.resume();
 

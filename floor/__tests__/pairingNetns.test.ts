@@ -88,6 +88,26 @@ async function startPcInNamespace(ns: Netns): Promise<void> {
   pcPort = Number(events.find((e) => e.t === 'ready')?.port);
 }
 
+let syncs = 0;
+
+/** Waits until every event the PC reported before now has been read. */
+async function settled(): Promise<void> {
+  if (!child) return;
+  syncs += 1;
+  const n = syncs;
+  child.stdin?.write(`sync ${n}\n`);
+  const end = Date.now() + 5_000;
+  while (!events.some((e) => e.t === 'sync' && e.n === n)) {
+    if (Date.now() > end) throw new Error('the PC in the namespace stopped answering');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const requestsSeen = async (): Promise<PcEvent[]> => {
+  await settled();
+  return events.filter((e) => e.t === 'request');
+};
+
 beforeAll(async () => {
   if (unavailable !== null) return;
   netns = makeNetns();
@@ -104,7 +124,8 @@ afterAll(async () => {
   netns?.remove();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await settled();
   kv = memoryKv();
   secure = memorySecureStore();
   setKvBackend(kv);
@@ -154,8 +175,7 @@ describe(`pairing with a PC on a private address${suffix}`, () => {
     expect(loadPaired()).toMatchObject({ pcId: PC_ID, hosts: [PC_ADDRESS], port: pcPort, fp: cert.fp, wifi: 'Cuisine' });
     expect(secure.data.get(FLOOR_TOKEN_KEY)).toBe(TOKEN);
     expect(standIn.pin?.fp).toBe(cert.fp);
-    const requests = events.filter((e) => e.t === 'request');
-    expect(requests).toEqual([
+    expect(await requestsSeen()).toEqual([
       expect.objectContaining({
         method: 'POST',
         url: '/floor/v1/pair',
@@ -169,7 +189,7 @@ describe(`pairing with a PC on a private address${suffix}`, () => {
   netnsTest('by QR with a fingerprint the PC does not have: nothing reaches it', async () => {
     expect(await submitQr(qrText({ fp: 'cd'.repeat(32) }))).toBe(false);
     expect(usePairingFlow.getState()).toMatchObject({ busy: false, error: 'unreachable' });
-    expect(events.filter((e) => e.t === 'request')).toEqual([]);
+    expect(await requestsSeen()).toEqual([]);
     expect(kv.data.has(PAIRING_KEY)).toBe(false);
   });
 
@@ -177,6 +197,7 @@ describe(`pairing with a PC on a private address${suffix}`, () => {
     const found = await searchForCode();
     expect(standIn.udpSent).toEqual([{ query: 'KORVAN?*', port: 8786, target: `${NETNS_SUBNET}.255` }]);
     expect(standIn.udpDropped).toEqual(['255.255.255.255']);
+    await settled();
     expect(events.filter((e) => e.t === 'udp').map((e) => e.text)).toEqual(['KORVAN?*']);
     expect(found).toEqual([
       { pcId: PC_ID, restaurant: 'Chez Namespace', host: PC_ADDRESS, hosts: [PC_ADDRESS], port: pcPort, fp: cert.fp },
@@ -186,6 +207,6 @@ describe(`pairing with a PC on a private address${suffix}`, () => {
     expect(await confirmCode(CODE.toLowerCase(), candidate!, true)).toBe(true);
     expect(loadPaired()).toMatchObject({ pcId: PC_ID, deviceId: 'dev-ns', hosts: [PC_ADDRESS], epoch: 'ep-ns' });
     expect(secure.data.get(FLOOR_TOKEN_KEY)).toBe(TOKEN);
-    expect(events.filter((e) => e.t === 'request')).toEqual([expect.objectContaining({ codeOk: true })]);
+    expect(await requestsSeen()).toEqual([expect.objectContaining({ codeOk: true })]);
   });
 });
