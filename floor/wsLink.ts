@@ -33,7 +33,14 @@ import type {
   StopReason,
 } from './link';
 import type { OutboxData, OutboxStore } from './outbox';
-import { isSnapshotRecord, KITCHEN_STATUSES, type AckFrame, type CommandBodies, type EvFrame } from './protocol';
+import {
+  isSnapshotRecord,
+  KITCHEN_STATUSES,
+  PERSON_COMMANDS,
+  type AckFrame,
+  type CommandBodies,
+  type EvFrame,
+} from './protocol';
 import type { Cursor, SessionStatus } from './session';
 import { platformTimers, type TimerService } from './timers';
 import type { FloorTransport } from './transport';
@@ -145,9 +152,12 @@ function validRecord(value: unknown, owner: string): BoardRecord | null {
   return { v: 1, owner, epoch, seq, board };
 }
 
+const STAFF_REQUESTS: readonly unknown[] = PERSON_COMMANDS;
+
 /**
  * The outbox store of one owner. A record of another owner is emptied at once (its ids go on counting), a record
- * read back hands each item the staff session stored now, and every record written carries the owner.
+ * read back hands each board command the staff session stored now (staff requests go without one), and every
+ * record written carries the owner.
  */
 export function ownedOutbox(
   store: OwnedOutboxStore,
@@ -181,7 +191,9 @@ export function ownedOutbox(
       }
       if (typeof session !== 'string' || session === '') return record;
       const items = record.items.map((item) =>
-        isObject(item) && typeof item.staffSession !== 'string' ? { ...item, staffSession: session } : item,
+        isObject(item) && typeof item.staffSession !== 'string' && !STAFF_REQUESTS.includes(item.name)
+          ? { ...item, staffSession: session }
+          : item,
       );
       return { ...record, items };
     },
@@ -262,6 +274,8 @@ export class WsLink implements KitchenLink {
   private everLive = false;
   private saveTimer: number | null = null;
   private dirty = false;
+  /** Set by `destroy`: a staff request timing out later must not write the emptied outbox again. */
+  private destroyed = false;
   private readonly eventListeners = new Set<(event: BoardEvent) => void>();
   private readonly statusListeners = new Set<(status: LinkStatus) => void>();
   private readonly stopListeners = new Set<(reason: StopReason) => void>();
@@ -414,6 +428,7 @@ export class WsLink implements KitchenLink {
   }
 
   destroy(): void {
+    this.destroyed = true;
     for (const off of this.subscriptions) off();
     this.subscriptions = [];
     this.session.disconnect();
@@ -476,7 +491,8 @@ export class WsLink implements KitchenLink {
       const timer = this.timers.start(this.options.personTimeoutMs ?? PERSON_TIMEOUT_MS, () => {
         if (done) return;
         done = true;
-        this.session.withdraw(clientId);
+        // Taking it back rewrites the outbox record, which a destroyed link has emptied for good.
+        if (!this.destroyed) this.session.withdraw(clientId);
         resolve(OFFLINE_ACK);
       });
       void this.session.send(name, body, { clientId }).then((ack) => {

@@ -55,6 +55,17 @@ describe('ownedOutbox', () => {
     ownedOutbox(foreign, OWNER);
     expect(foreign.record()).toEqual({ owner: OWNER, nextId: 1, items: [] });
   });
+
+  test('a restored staff request goes on without the staff session', () => {
+    const me = { id: 4, clientId: 'c4', name: 'person.me', body: {}, at: 0 };
+    const bump = { id: 5, clientId: 'c5', name: 'round.bump', body: {}, at: 0 };
+    const store = memoryOutboxStore({ owner: OWNER, nextId: 6, items: [me, bump] });
+    expect(ownedOutbox(store, OWNER, () => 'ss-now').read()).toEqual({
+      owner: OWNER,
+      nextId: 6,
+      items: [me, { ...bump, staffSession: 'ss-now' }],
+    });
+  });
 });
 
 describe('WsLink without a network', () => {
@@ -124,6 +135,98 @@ describe('WsLink without a network', () => {
     r.feed({ t: 'ack', id: 2, ok: false, code: 'conflict', detail: {} });
     expect(await availability).toEqual({ ok: false, reason: 'notFound' });
     expect(await bump).toMatchObject({ ok: false, reason: 'conflict', current: { id: 'o1:1', kitchenStatus: 'new' } });
+  });
+
+  const live = (r: ReturnType<typeof make>) => {
+    r.link.connect();
+    r.goLive();
+    r.feed({ t: 'live', seq: 7 });
+  };
+  const bump = (r: ReturnType<typeof make>) =>
+    r.link.bump({ clientId: 'k', by: 'P', orderId: 'o1', round: 1, from: 'new', to: 'ready' });
+
+  test.each([
+    ['offline', 'offline'],
+    ['unauthorized', 'forbidden'],
+    ['forbidden', 'forbidden'],
+    ['notFound', 'notFound'],
+    ['tooLate', 'notFound'],
+    ['unavailable', 'offline'],
+    ['wrongPin', 'offline'],
+    ['locked', 'offline'],
+    ['invalid', 'offline'],
+    ['upgrade', 'offline'],
+    ['internal', 'offline'],
+  ])('a board command refused with %s completes with %s', async (code, reason) => {
+    const r = make(saved());
+    live(r);
+    const result = bump(r);
+    r.feed({ ...refusal(code), id: 1 });
+    expect(await result).toEqual({ ok: false, reason });
+  });
+
+  test('a board command meeting a full outbox completes with offline', async () => {
+    const r = make(saved());
+    for (let i = 0; i < 200; i += 1) void r.link.shown({ clientId: `k${i}`, by: 'P', orderId: 'o1', round: 1 });
+    expect(await bump(r)).toEqual({ ok: false, reason: 'offline' });
+    expect(r.link.pendingCount()).toBe(200);
+  });
+
+  test("a conflict gives the mirror's card moved to the PC's status, time and author", async () => {
+    const r = make(saved());
+    live(r);
+    const result = bump(r);
+    const current = { kitchenStatus: 'ready', statusAt: '2025-03-01T12:03:00.000Z', statusBy: 'Léa' };
+    r.feed({ ...refusal('conflict', { current }), id: 1 });
+    expect(await result).toMatchObject({
+      ok: false,
+      reason: 'conflict',
+      current: { id: 'o1:1', kitchenStatus: 'ready', statusChangedAt: '2025-03-01T12:03:00.000Z', statusChangedBy: 'Léa' },
+    });
+  });
+
+  test('the saved board is written once for the changes of one 500 ms window', () => {
+    const r = make(saved());
+    live(r);
+    const at = '2025-03-01T12:00:00.000Z';
+    r.feed({ t: 'ev', seq: 8, type: 'order.seen', at, body: { orderId: 'o1', round: 1 } });
+    r.clock.advance(300);
+    r.feed({ t: 'ev', seq: 9, type: 'order.seen', at, body: { orderId: 'o2', round: 1 } });
+    r.clock.advance(199);
+    expect(r.board.writes).toBe(0);
+    r.clock.advance(1);
+    expect(r.board.writes).toBe(1);
+    expect(r.board.record).toMatchObject({ v: 1, owner: OWNER, epoch: 'ep-1', seq: 9, board: { seq: 3 } });
+    r.clock.advance(5000);
+    expect(r.board.writes).toBe(1);
+  });
+
+  test('each PC snapshot numbers the mirror 1000 above the one it replaces', async () => {
+    const r = make(saved());
+    const snapshot = (seq: number) => {
+      r.feed({ t: 'snap', seq, parts: 1, part: 1, data: JSON.stringify(sampleBoard({ seq })) });
+      r.feed({ t: 'live', seq });
+    };
+    r.link.connect();
+    r.goLive('snapshot');
+    snapshot(7);
+    expect((await r.link.snapshot()).seq).toBe(1001);
+    // A gap makes the session say hello again on the same socket, and the PC answers with a fresh snapshot.
+    r.feed({ t: 'ev', seq: 9, type: 'order.seen', at: '2025-03-01T12:00:00.000Z', body: { orderId: 'o1', round: 1 } });
+    r.feed({ t: 'welcome', epoch: 'ep-1', minSeq: 0, maxSeq: 9, serverTime: '2025-03-01T12:00:00.000Z', mode: 'snapshot', device: { id: 'd', name: 'P', role: 'kitchen' } });
+    snapshot(9);
+    expect((await r.link.snapshot()).seq).toBe(2001);
+  });
+
+  test('a staff request still queued when the link is destroyed leaves the emptied outbox alone', async () => {
+    const r = make(saved());
+    live(r);
+    for (let i = 0; i < 15; i += 1) void r.link.shown({ clientId: `k${i}`, by: 'P', orderId: 'o1', round: 1 });
+    const answer = r.link.personMe();
+    r.link.destroy();
+    r.clock.advance(8000);
+    expect(await answer).toEqual({ ok: false, reason: 'offline' });
+    expect(r.outbox.record()).toEqual({ owner: OWNER, nextId: 1, items: [] });
   });
 
   test('destroy clears the saved board and leaves an empty outbox record with next id 1', () => {
