@@ -2,13 +2,11 @@
 import { ActivityIndicator, View } from 'react-native';
 
 import { proSpace, roundHalfUp, usePro, type ProPalette } from '../theme';
+import { WHITE, withAlpha } from './colors';
 import { directionStyle } from './direction';
 import { Icon, type IconName } from './icon';
 import { Press } from './press';
 import { PText } from './text';
-
-/** Content drawn on a filled surface. */
-const WHITE = '#FFFFFF';
 
 export type Tone = 'tint' | 'gain' | 'loss' | (string & {});
 
@@ -47,12 +45,9 @@ export function IconSquare({ name, color, size = 30 }: IconSquareProps) {
   );
 }
 
-const HEX6 = /^#[0-9a-fA-F]{6}$/;
-
 /** The soft disc behind a glyph: given, or the colour at about 12 % when it is a plain #RRGGBB. */
 export function softBackground(color: string, soft?: string): string {
-  if (soft !== undefined) return soft;
-  return HEX6.test(color) ? `${color}1F` : color;
+  return soft ?? withAlpha(color, '1F');
 }
 
 export type SoftIconProps = { name: IconName; color: string; soft?: string; size?: number };

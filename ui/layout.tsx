@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { BOARD_COLUMNS_MIN_WIDTH, proRadius, proSpace, TABLET_MIN_WIDTH, usePro } from '../theme';
-import { elementsOf } from './children';
+import { elementsOf, isFilled, isText } from './children';
+import { withAlpha } from './colors';
 import { softBackground, IconSquare } from './controls';
 import { directionStyle } from './direction';
 import { Icon, type IconName } from './icon';
@@ -62,7 +63,7 @@ export function LargeTitle({ title, subtitle, right, leading, eyebrow }: LargeTi
     <View style={{ ...row, alignItems: 'flex-end', gap: proSpace.m }}>
       <View style={{ flex: 1, gap: 2 }}>
         {/* `cond && <X />` passes false: no eyebrow, and no empty slot with its spacing. */}
-        {eyebrow !== undefined && eyebrow !== null && eyebrow !== false ? (
+        {isFilled(eyebrow) ? (
           <View style={{ alignSelf: 'flex-start', marginBottom: 2 }}>{eyebrow}</View>
         ) : null}
         <View style={{ ...row, alignItems: 'center', gap: proSpace.s }}>
@@ -75,8 +76,7 @@ export function LargeTitle({ title, subtitle, right, leading, eyebrow }: LargeTi
             {title}
           </PText>
         </View>
-        {subtitle === undefined || subtitle === null || subtitle === '' ? null : typeof subtitle === 'string' ||
-          typeof subtitle === 'number' ? (
+        {subtitle === undefined || subtitle === null || subtitle === '' ? null : isText(subtitle) ? (
           <PText variant="secondary" color={c.secondary}>
             {subtitle}
           </PText>
@@ -177,11 +177,6 @@ function statColumns(width: number, count: number): number {
   if (width >= BOARD_COLUMNS_MIN_WIDTH) return count;
   if (width >= TABLET_MIN_WIDTH) return count <= 4 ? count : Math.ceil(count / 2);
   return 2;
-}
-
-/** A colour at a given two-digit alpha when it is a plain #RRGGBB; any other colour is used as it is. */
-function withAlpha(color: string, alpha: string): string {
-  return /^#[0-9a-fA-F]{6}$/.test(color) ? `${color}${alpha}` : color;
 }
 
 export function StatTiles({ items, compact = false }: StatTilesProps) {

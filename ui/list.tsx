@@ -3,7 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { HAIRLINE, proSpace, scaleSize, usePro } from '../theme';
-import { elementsOf } from './children';
+import { elementsOf, isFilled, isText } from './children';
 import { directionStyle } from './direction';
 import { Icon, ICONS, type IconName } from './icon';
 import { Press } from './press';
@@ -17,10 +17,6 @@ const CELL_PAD_Y = 11;
 
 /** Rows are separated by a line that leaves the start of the row's inner spacing free. */
 const ROW_SEPARATOR_INSET = proSpace.l;
-
-function isText(node: ReactNode): node is string | number {
-  return typeof node === 'string' || typeof node === 'number';
-}
 
 export type HairlineProps = { inset?: number };
 
@@ -103,7 +99,7 @@ export function ListCell({
 }: ListCellProps) {
   const { c, isRTL } = usePro();
   const background = selected ? c.kitchenTile : c.cell;
-  const hasAccessory = accessory !== undefined && accessory !== null && accessory !== false;
+  const hasAccessory = isFilled(accessory);
   const row = { ...directionStyle(isRTL), flexDirection: 'row', alignItems: 'center', gap: proSpace.m } as const;
 
   const content = (
@@ -126,7 +122,7 @@ export function ListCell({
         )}
       </View>
       {/* 0 and '' are values to show; false (from `cond && …`) is no value and leaves no slot. */}
-      {value === undefined || value === null || value === false ? null : isText(value) ? (
+      {!isFilled(value) ? null : isText(value) ? (
         <PText weight={500} color={valueColor ?? c.secondary} numberOfLines={1} style={{ flexShrink: 1, maxWidth: '58%' }}>
           {value}
         </PText>

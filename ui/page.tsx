@@ -15,6 +15,7 @@ import Animated, {
 
 import { useT } from '../i18n';
 import { HAIRLINE, proSpace, useIsWide, usePro } from '../theme';
+import { isFilled } from './children';
 import { directionStyle } from './direction';
 import { Icon, type IconName } from './icon';
 import { useSafeInsets } from './insets';
@@ -86,7 +87,7 @@ export function ProPage({
   const barStyle = useAnimatedStyle(() => ({ opacity: barOpacityAt(scrollY.value) }));
   const [refreshing, setRefreshing] = useState(false);
 
-  const hasSticky = sticky !== undefined && sticky !== null && sticky !== false;
+  const hasSticky = isFilled(sticky);
 
   const refresh = onRefresh
     ? () => {

@@ -5,13 +5,11 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useT } from '../i18n';
 import { haptic } from '../platform';
 import { proSpace, usePro } from '../theme';
+import { WHITE } from './colors';
 import { directionStyle } from './direction';
 import { Icon, type IconName } from './icon';
 import { Press } from './press';
 import { MAX_FONT_SCALE, PText } from './text';
-
-/** Content drawn on a filled surface. */
-const WHITE = '#FFFFFF';
 
 const MINUS: IconName = { md: 'remove', ios: 'minus' };
 const PLUS: IconName = { md: 'add', ios: 'plus' };

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, Modal, StyleSheet } from 'react-native';
+import { Modal } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { usePrefs } from '../../core';
 import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../../platform';
 import { HAIRLINE, proColors } from '../../theme';
 import { ActionSheet, ICONS, type SheetAction } from '..';
+import { flat, hostParent, setWidth } from './kitHelpers';
 
 const c = proColors.light;
 let log: string[];
@@ -15,11 +16,6 @@ let haptics: RecordingHaptics;
 
 function action(key: string, tone?: SheetAction['tone']): SheetAction {
   return { key, icon: tone === 'muted' ? ICONS.close : ICONS.check, label: `Label ${key}`, tone, onPress: () => log.push(`press:${key}`) };
-}
-
-function setWidth(width: number) {
-  const size = { width, height: 900, scale: 1, fontScale: 1 };
-  act(() => Dimensions.set({ window: size, screen: size }));
 }
 
 function Sheet({ actions, visible = true, message }: { actions: SheetAction[]; visible?: boolean; message?: string }) {
@@ -30,13 +26,8 @@ function Sheet({ actions, visible = true, message }: { actions: SheetAction[]; v
   );
 }
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 /** The layer the sheet stands in: its nearest host ancestor. */
-function layerOf(el: ReactTestInstance): Record<string, unknown> {
-  let node = el.parent;
-  while (node && typeof node.type !== 'string') node = node.parent;
-  return flat(node!);
-}
+const layerOf = (el: ReactTestInstance) => flat(hostParent(el));
 const backdrop = () => screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
 const labelColour = (key: string) => flat(screen.getByText(`Label ${key}`)).color;
 const rowKeys = () =>

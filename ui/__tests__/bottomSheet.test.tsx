@@ -8,6 +8,7 @@ import { usePrefs } from '../../core';
 import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../../platform';
 import { BottomSheet, dragOffset, settle, sheetSnapPoints, type SheetPoints, type SheetRelease } from '..';
 import { runAnimationsInJs, type AnimationCall } from './jsAnimations';
+import { flat } from './kitHelpers';
 
 jest.mock('../../platform/motion', () => ({ askReduceMotion: jest.fn(() => Promise.resolve(false)) }));
 const { askReduceMotion } = jest.requireMock<{ askReduceMotion: jest.Mock<Promise<boolean>, []> }>('../../platform/motion');
@@ -107,7 +108,6 @@ describe('BottomSheet', () => {
     );
   }
 
-  const flat = (n: ReactTestInstance) => (StyleSheet.flatten(n.props.style) ?? {}) as Record<string, unknown>;
   const hostView = (n: ReactTestInstance) => (n.type as unknown) === 'View';
   const offset = () => {
     const transform = StyleSheet.flatten(screen.getByTestId('sheet').props.style).transform as { translateY: number }[];

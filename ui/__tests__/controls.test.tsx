@@ -1,28 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
-import { usePrefs, type Prefs } from '../../core';
 import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../../platform';
 import { proColors } from '../../theme';
 import { Chip, ICONS, IconSquare, KorvanAppIcon, KorvanLogo, ProButton, SoftIcon, Tag, softBackground } from '..';
+import { flat, hostParent, prefs, styleOf, type Node } from './kitHelpers';
 
 const L = proColors.light;
-const flat = (el: { props: { style?: unknown } }) =>
-  (StyleSheet.flatten(el.props.style as object) ?? {}) as Record<string, unknown>;
-const style = (testID: string) => flat(screen.getByTestId(testID));
-
-type Node = ReturnType<typeof screen.getByTestId>;
-/** The nearest host view around an element. */
-function box(el: Node): Node {
-  let p = el.parent;
-  while (p && typeof p.type !== 'string') p = p.parent;
-  if (!p) throw new Error('no host parent');
-  return p;
-}
-
-function prefs(p: Partial<Prefs>) {
-  act(() => usePrefs.setState(p));
-}
 
 let haptics: RecordingHaptics;
 beforeEach(() => {
@@ -44,7 +28,7 @@ describe('ProButton', () => {
     ['plain', 'gain', 'transparent', L.success, undefined],
   ] as const)('%s %s: background %s, content %s, border %s', (kind, tone, background, content, border) => {
     render(<ProButton testID="b" label="Go" kind={kind} tone={tone} icon={ICONS.check} />);
-    const s = style('b');
+    const s = styleOf('b');
     expect(s.backgroundColor).toBe(background);
     expect(s.borderColor).toBe(border);
     if (border) expect(s.borderWidth).toBe(1);
@@ -61,21 +45,21 @@ describe('ProButton', () => {
         <ProButton testID="c" label="C" kind="plain" big />
       </>,
     );
-    expect(style('a')).toMatchObject({ backgroundColor: L.primaryFill, minHeight: 50, borderRadius: 14, paddingHorizontal: 16, opacity: 1 });
+    expect(styleOf('a')).toMatchObject({ backgroundColor: L.primaryFill, minHeight: 50, borderRadius: 14, paddingHorizontal: 16, opacity: 1 });
     expect(flat(screen.getByText('A'))).toMatchObject({ fontSize: 17, fontFamily: 'IBMPlexSans_600SemiBold', textAlign: 'center' });
-    expect(style('b')).toMatchObject({ minHeight: 58, borderRadius: 16 });
+    expect(styleOf('b')).toMatchObject({ minHeight: 58, borderRadius: 16 });
     expect(flat(screen.getByText('B'))).toMatchObject({ fontSize: 19, lineHeight: 24 });
-    expect(style('c').minHeight).toBe(44);
+    expect(styleOf('c').minHeight).toBe(44);
   });
 
   test('a press gives the haptic and calls onPress; pressed it is drawn at 0.7', () => {
     const onPress = jest.fn();
     render(<ProButton testID="b" label="Go" onPress={onPress} />);
     fireEvent(screen.getByTestId('b'), 'pressIn', {});
-    expect(style('b').opacity).toBe(0.7);
+    expect(styleOf('b').opacity).toBe(0.7);
     fireEvent.press(screen.getByTestId('b'), {});
     fireEvent(screen.getByTestId('b'), 'pressOut', {});
-    expect(style('b').opacity).toBe(1);
+    expect(styleOf('b').opacity).toBe(1);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(haptics.fired).toEqual(['selection']);
   });
@@ -87,7 +71,7 @@ describe('ProButton', () => {
     expect(button.props.accessibilityState).toEqual({ disabled: true, busy: true });
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(L.primary);
     expect(screen.queryByText(String.fromCodePoint(0xe86c))).toBeNull();
-    expect(style('b').opacity).toBe(1);
+    expect(styleOf('b').opacity).toBe(1);
     fireEvent.press(button, {});
     expect(onPress).not.toHaveBeenCalled();
     expect(haptics.fired).toEqual([]);
@@ -96,12 +80,12 @@ describe('ProButton', () => {
   test('disabled: drawn at 0.4 and takes no presses', () => {
     const onPress = jest.fn();
     render(<ProButton testID="b" label="Go" disabled onPress={onPress} />);
-    expect(style('b').opacity).toBe(0.4);
+    expect(styleOf('b').opacity).toBe(0.4);
     expect(screen.getByTestId('b').props.accessibilityState).toEqual({ disabled: true, busy: false });
     fireEvent.press(screen.getByTestId('b'), {});
     fireEvent(screen.getByTestId('b'), 'pressIn', {});
     expect(onPress).not.toHaveBeenCalled();
-    expect(style('b').opacity).toBe(0.4);
+    expect(styleOf('b').opacity).toBe(0.4);
   });
 
   test('accessibility: role button, label the label unless one is given', () => {
@@ -118,7 +102,7 @@ describe('ProButton', () => {
   test('its row runs in the direction of the language; dark theme colours', () => {
     prefs({ lang: 'ar', theme: 'dark' });
     render(<ProButton testID="b" label="حفظ" />);
-    const s = style('b');
+    const s = styleOf('b');
     expect(s.flexDirection).toBe('row');
     expect(s.direction ?? s.writingDirection).toBe('rtl');
     expect(s.backgroundColor).toBe(proColors.dark.primaryFill);
@@ -137,7 +121,7 @@ describe('Tag', () => {
     render(<Tag testID="t" label="Late" tone={tone} icon={ICONS.clock} />);
     const label = screen.getByTestId('t');
     expect(flat(label)).toMatchObject({ color, fontSize: 13, fontFamily: 'IBMPlexSans_600SemiBold' });
-    expect(flat(box(label))).toMatchObject({ backgroundColor: soft, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2, alignSelf: 'flex-start' });
+    expect(flat(hostParent(label))).toMatchObject({ backgroundColor: soft, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2, alignSelf: 'flex-start' });
     expect(flat(screen.getByText(String.fromCodePoint(0xe8b5)))).toMatchObject({ color, fontSize: 13 }); // schedule
   });
 });
@@ -145,7 +129,7 @@ describe('Tag', () => {
 describe('Chip', () => {
   test('a pill in soft with the label in the colour; the dot only when asked', () => {
     const { rerender } = render(<Chip testID="c" label="Plats" color="#0A6CA3" soft="#E4F1F9" />);
-    expect(style('c')).toMatchObject({ backgroundColor: '#E4F1F9', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5, gap: 6 });
+    expect(styleOf('c')).toMatchObject({ backgroundColor: '#E4F1F9', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5, gap: 6 });
     expect(flat(screen.getByText('Plats'))).toMatchObject({ color: '#0A6CA3', fontSize: 15, fontFamily: 'IBMPlexSans_600SemiBold' });
     expect(screen.getByTestId('c').children).toHaveLength(1);
     rerender(<Chip testID="c" label="Plats" color="#0A6CA3" soft="#E4F1F9" dot />);
@@ -170,7 +154,7 @@ describe('glyph discs', () => {
     render(<SoftIcon name={ICONS.bell} color="#0A6CA3" />);
     const glyph = screen.getByText(String.fromCodePoint(0xe7f4));
     expect(flat(glyph)).toMatchObject({ fontSize: 18, color: '#0A6CA3' });
-    expect(flat(box(glyph))).toMatchObject({ width: 34, height: 34, borderRadius: 17, backgroundColor: '#0A6CA31F' });
+    expect(flat(hostParent(glyph))).toMatchObject({ width: 34, height: 34, borderRadius: 17, backgroundColor: '#0A6CA31F' });
   });
 
   test.each([
@@ -180,7 +164,7 @@ describe('glyph discs', () => {
     render(<IconSquare name={ICONS.bell} color="#5B3FC4" size={size} />);
     const glyph = screen.getByText(String.fromCodePoint(0xe7f4));
     expect(flat(glyph)).toMatchObject({ fontSize: glyphSize, color: '#FFFFFF' });
-    expect(flat(box(glyph))).toMatchObject({ width: side, height: side, borderRadius: radius, backgroundColor: '#5B3FC4' });
+    expect(flat(hostParent(glyph))).toMatchObject({ width: side, height: side, borderRadius: radius, backgroundColor: '#5B3FC4' });
   });
 });
 

@@ -1,14 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, Dimensions, StyleSheet, View } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Animated, View } from 'react-native';
 
 import { usePrefs } from '../../core';
 import { palette } from '../../theme';
 import { EmptyState, OrderCardSkeleton, Skeleton } from '..';
 import { runAnimationsInJs, type AnimationCall } from './jsAnimations';
-
-const flat = (el: ReactTestInstance) => (StyleSheet.flatten(el.props.style) ?? {}) as Record<string, unknown>;
+import { flat, setWidth } from './kitHelpers';
 /** The bars inside a wrapper, in order. */
 const bars = () =>
   screen
@@ -22,8 +20,7 @@ let loops: { stop: jest.Mock }[];
 beforeEach(() => {
   jest.useFakeTimers();
   usePrefs.setState({ theme: 'light', lang: 'en', textSize: 'M' });
-  const phone = { width: 400, height: 800, scale: 1, fontScale: 1 };
-  act(() => Dimensions.set({ window: phone, screen: phone }));
+  setWidth(400);
   calls = runAnimationsInJs();
   loops = [];
   const loop = Animated.loop;

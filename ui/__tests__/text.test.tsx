@@ -1,15 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { usePrefs, type Prefs } from '../../core';
 import { Figure, Icon, ICONS, PText, useGridColumns } from '..';
-
-function prefs(p: Partial<Prefs>) {
-  act(() => usePrefs.setState(p));
-}
-
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+import { prefs, setWidth, styleOf } from './kitHelpers';
 
 beforeEach(() => prefs({ theme: 'light', lang: 'fr', textSize: 'M' }));
 
@@ -153,9 +147,7 @@ describe('Figure', () => {
 
 describe('Icon', () => {
   const flipped = (testID: string) =>
-    (StyleSheet.flatten(screen.getByTestId(testID).props.style)?.transform ?? []).some(
-      (t: Record<string, number>) => t.scaleX === -1,
-    );
+    ((styleOf(testID).transform ?? []) as Record<string, number>[]).some((t) => t.scaleX === -1);
 
   test.each([
     ['ar', true, true],
@@ -198,10 +190,6 @@ describe('ICONS', () => {
 
 describe('useGridColumns', () => {
   test('1, 2 or 3 columns, following the window width', () => {
-    const setWidth = (width: number) => {
-      const metrics = { width, height: 800, scale: 2, fontScale: 1 };
-      act(() => Dimensions.set({ window: metrics, screen: metrics }));
-    };
     setWidth(719);
     const { result } = renderHook(() => useGridColumns());
     expect(result.current).toBe(1);

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
 
 import { useClock, usePrefs, type BoardCounts, type TextSize } from '../../../core';
 import type { Lang } from '../../../i18n';
@@ -20,16 +19,10 @@ import {
   type IoniconName,
   type PillState,
 } from '..';
+import { flat, setWidth } from '../../__tests__/kitHelpers';
 
 const light = palette.light;
 let haptics: RecordingHaptics;
-
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
-
-function setWidth(width: number) {
-  const size = { width, height: 900, scale: 1, fontScale: 1 };
-  act(() => Dimensions.set({ window: size, screen: size }));
-}
 
 beforeEach(() => {
   haptics = recordingHaptics();
