@@ -5,6 +5,7 @@ import { applyEvent, emptyState, fromSnapshot, toSnapshot } from '../core/board'
 import { allDay } from '../core/boardLists';
 import { boardColumns, boardCounts, type BoardOptions } from '../core/boardRules';
 import { cardId, toProtocolStatus } from '../core/status';
+import { isoOf } from '../core/time';
 import type { BoardEvent, BoardState, CardStatus, RoundLine } from '../core/types';
 
 const T0 = Date.parse('2025-03-01T11:00:00.000Z');
@@ -38,8 +39,6 @@ function random(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-
-const iso = (ms: number): string => new Date(ms).toISOString();
 
 function linesOf(order: number, round: number): RoundLine[] {
   const lines: RoundLine[] = [];
@@ -78,7 +77,7 @@ function buildBoard(count: number): BoardState {
   };
   for (let o = 0; o < count; o += 1) {
     const orderId = `O${o}`;
-    const sentAt = iso(T0 + o * 20000);
+    const sentAt = isoOf(T0 + o * 20000);
     step({
       type: 'order.opened',
       seq: 0,
@@ -93,7 +92,7 @@ function buildBoard(count: number): BoardState {
         orderId,
         round: 1,
         kitchenStatus: toProtocolStatus(status),
-        at: iso(T0 + o * 20000 + 300000),
+        at: isoOf(T0 + o * 20000 + 300000),
       });
     }
   }
@@ -126,7 +125,7 @@ function eventMix(board: BoardState, count: number, seed: number): BoardEvent[] 
       const to = NEXT[status.get(id) ?? 'handed'];
       if (to) {
         status.set(id, to);
-        event = { type: 'round.status', seq: 0, orderId, round: 1, kitchenStatus: toProtocolStatus(to), at: iso(time), by: 'Pass' };
+        event = { type: 'round.status', seq: 0, orderId, round: 1, kitchenStatus: toProtocolStatus(to), at: isoOf(time), by: 'Pass' };
       }
     } else if (pick < 0.75) {
       const lineId = `L${o}-1-${Math.floor(rand() * LINES)}`;
@@ -136,12 +135,12 @@ function eventMix(board: BoardState, count: number, seed: number): BoardEvent[] 
     } else if (pick < 0.85) {
       const n = (rounds.get(orderId) ?? 1) + 1;
       rounds.set(orderId, n);
-      event = { type: 'round.sent', seq: 0, orderId, round: { n, sentAt: iso(time), byName: 'Sam' }, lines: linesOf(o, n) };
+      event = { type: 'round.sent', seq: 0, orderId, round: { n, sentAt: isoOf(time), byName: 'Sam' }, lines: linesOf(o, n) };
     } else {
       const productId = `P${Math.floor(rand() * PRODUCTS)}`;
       const next = !(available.get(productId) ?? true);
       available.set(productId, next);
-      event = { type: 'availability.changed', seq: 0, productId, available: next, at: iso(time), byName: 'Pass' };
+      event = { type: 'availability.changed', seq: 0, productId, available: next, at: isoOf(time), byName: 'Pass' };
     }
     if (event) {
       seq += 1;
@@ -225,12 +224,12 @@ export function runBench(): BenchReport {
   const copyMs = median(pairs.map(([, b]) => b));
   const ratio = median(pairs.map(([a, b]) => b / a));
 
-  const snapshot = toSnapshot(board, iso(T0));
+  const snapshot = toSnapshot(board, isoOf(T0));
   const fromSnapshotMs = timeMs(() => {
     sink = fromSnapshot(snapshot);
   });
   const toSnapshotMs = timeMs(() => {
-    sink = toSnapshot(board, iso(T0));
+    sink = toSnapshot(board, isoOf(T0));
   });
 
   const tickBoard = buildBoard(TICK_CARDS);

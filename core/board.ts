@@ -9,7 +9,7 @@
 // - The reducer never throws. Frames are only checked for the presence of their members, so a member that is null
 //   or of the wrong shape (a time that is not a text, a flag that is not a boolean included) counts as "not found"
 //   and leaves the board as it was.
-import { ownValue, withEntry, withoutEntry } from './records';
+import { isRecord, ownValue, withEntry, withoutEntry } from './records';
 import { cardId, toCardStatus, toProtocolStatus } from './status';
 import type {
   ApplyResult,
@@ -35,10 +35,6 @@ import type {
 } from './types';
 
 const CARD_STATUSES: readonly string[] = ['new', 'preparing', 'ready', 'handed', 'cancelled'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
@@ -222,11 +218,7 @@ function reduceRoundStatus(state: BoardState, event: BoardEventOf<'round.status'
   if (!card || card.kitchenStatus === 'cancelled' || !isText(event.at)) return state;
   const status = cardStatusOf(event.kitchenStatus);
   if (status === null || status === card.kitchenStatus) return state;
-  const next =
-    status === 'cancelled'
-      ? cancelStep(card, event.at, undefined)
-      : moveStep(card, status, event.at, isText(event.by) ? event.by : undefined);
-  return withCard(state, next);
+  return withCard(state, withStatus(card, status, event.at, event.by));
 }
 
 function reduceOrderUpdated(state: BoardState, event: BoardEventOf<'order.updated'>): BoardState {

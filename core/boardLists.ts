@@ -1,8 +1,8 @@
 // The board's lists (all-day, history, availability) and the chef's-phone and waiter rules: pure functions of
 // the board or a list of cards, the time and the settings. Only `newlyWaiting` writes, into its caller's set.
-import { elapsedMs } from './boardRules';
-import { compareCodes, compareNames, compareNumbers, foldText, sortByKey, timeKey } from './boardOrder';
-import { msOf } from './time';
+import { elapsedMs, isLate } from './boardRules';
+import { compareCodes, compareNames, compareNumbers, foldText, isOpen, sortByKey, timeKey } from './boardOrder';
+import { MINUTE_MS, msOf } from './time';
 import type { AvailabilityEntry, BoardEvent, BoardState, Card, CardLine, DeviceEntry } from './types';
 
 export type AllDayShare = {
@@ -52,13 +52,7 @@ export const READY_WAIT_MIN = 3;
 /** Milliseconds before the waiter may be called again for the same card. */
 export const CALL_AGAIN_MS = 60000;
 
-const MINUTE_MS = 60000;
-
 const RANK_ORDER: Record<ChefRank, number> = { late: 0, waiting: 1, cooking: 2, ready: 3 };
-
-function isOpen(card: Card): boolean {
-  return card.kitchenStatus === 'new' || card.kitchenStatus === 'preparing';
-}
 
 /** The time a ready card has been standing at the pass since. */
 function readySince(card: Card): string {
@@ -207,10 +201,6 @@ export function lineIsUnavailable(board: Pick<BoardState, 'availability'>, line:
 }
 
 // ---------------------------------------------------------------------------------------------- chef and waiter
-
-export function isLate(card: Card, now: number, lateMin: number): boolean {
-  return isOpen(card) && elapsedMs(card.sentAt, now) >= lateMin * MINUTE_MS;
-}
 
 export function isWaiting(card: Card, now: number): boolean {
   if (card.kitchenStatus !== 'ready') return false;

@@ -1,6 +1,12 @@
-// Shared ordering helpers of the board rules: time keys, name collation, search folding, stable keyed sorts.
-// Internal to core (not re-exported by the barrel).
+// Shared helpers of the board rules: the open-card test, time keys, name collation, search folding, stable keyed
+// sorts. Internal to core (not re-exported by the barrel).
 import { msOf } from './time';
+import type { Card } from './types';
+
+/** Still to be cooked: "new" or "preparing". */
+export function isOpen(card: Card): boolean {
+  return card.kitchenStatus === 'new' || card.kitchenStatus === 'preparing';
+}
 
 /** Sort key of a time, earliest first: an unparseable time sorts after every real one, so comparisons stay consistent. */
 export function timeKey(iso: string | undefined | null): number {

@@ -1,6 +1,6 @@
 // The board's columns, counts, status flow and card timers: pure functions of the cards, the time and the settings.
-import { compareNumbers, sortByKey, timeKey } from './boardOrder';
-import { msOf } from './time';
+import { compareNumbers, isOpen, sortByKey, timeKey } from './boardOrder';
+import { MINUTE_MS, msOf } from './time';
 import type { BoardState, Card, CardStatus } from './types';
 
 export type BoardColumn = 'new' | 'preparing' | 'ready';
@@ -33,8 +33,6 @@ export type TimerTone = 'ok' | 'warn' | 'late';
 
 /** How long a cancelled card stays on the board after its cancellation. */
 export const CANCELLED_VISIBLE_MS = 10000;
-
-const MINUTE_MS = 60000;
 
 type CardMap = Pick<BoardState, 'orders'>;
 
@@ -116,10 +114,7 @@ export function boardCounts(
   columns: BoardColumns = boardColumns(board, options),
 ): BoardCounts {
   let late = 0;
-  for (const card of Object.values(board.orders)) {
-    if (card.kitchenStatus !== 'new' && card.kitchenStatus !== 'preparing') continue;
-    if (timerTone(elapsedMs(card.sentAt, options.now), 0, options.lateMin) === 'late') late += 1;
-  }
+  for (const card of Object.values(board.orders)) if (isLate(card, options.now, options.lateMin)) late += 1;
   return {
     new: countLive(columns.new),
     preparing: countLive(columns.preparing),
@@ -143,7 +138,7 @@ export function nextStatus(status: CardStatus, steps: number): CardStatus | null
 }
 
 export function bumpTarget(card: Card, steps: number): CardStatus | null {
-  if (card.kitchenStatus === 'new' || card.kitchenStatus === 'preparing') {
+  if (isOpen(card)) {
     const open = card.lines.filter((line) => line.voided == null);
     // Every live line ticked: one bump takes the card straight to the pass.
     if (open.length > 0 && open.every((line) => line.done === true)) return 'ready';
@@ -168,6 +163,11 @@ export function prevStatus(status: CardStatus, steps: number): CardStatus | null
 export function elapsedMs(iso: string, now: number): number {
   const elapsed = now - msOf(iso);
   return elapsed > 0 ? elapsed : 0;
+}
+
+/** An open card whose time since it was sent has reached the late threshold: the timer's "late" tone. */
+export function isLate(card: Card, now: number, lateMin: number): boolean {
+  return isOpen(card) && elapsedMs(card.sentAt, now) >= lateMin * MINUTE_MS;
 }
 
 export function timerTone(elapsed: number, warnMin: number, lateMin: number): TimerTone {

@@ -130,12 +130,23 @@ function stillCurrent(link: KitchenLink, epoch: number): boolean {
 }
 
 /** A command that breaks its promise and rejects counts as not delivered. */
-async function send<C>(command: (arg: C) => Promise<LinkResult>, arg: C): Promise<LinkResult> {
+async function send(request: () => Promise<LinkResult>): Promise<LinkResult> {
   try {
-    return await command(arg);
+    return await request();
   } catch {
     return { ok: false, reason: 'offline' };
   }
+}
+
+/** What an action on a card works with, read when it starts: the link, the card, the board's epoch, the author. */
+type CardAction = { link: KitchenLink; card: Card; epoch: number; by: string };
+
+/** The attached link and the card under `id`; null when either is missing. */
+function cardAction(id: string): CardAction | null {
+  const link = attached;
+  const card = link ? cardOf(id) : undefined;
+  if (!link || !card) return null;
+  return { link, card, epoch: boardEpoch, by: deviceName() };
 }
 
 // A locally built event (seq 0) through the reducer; the sequence number does not move.
@@ -288,11 +299,9 @@ export async function resync(): Promise<void> {
 }
 
 export async function bump(id: string, to: CardStatus, options: BumpOptions = {}): Promise<LinkResult> {
-  const link = attached;
-  const card = link ? cardOf(id) : undefined;
-  if (!link || !card) return NOT_FOUND;
-  const epoch = boardEpoch;
-  const by = deviceName();
+  const action = cardAction(id);
+  if (!action) return NOT_FOUND;
+  const { link, card, epoch, by } = action;
   const from = card.kitchenStatus;
   const no = card.dailyOrderNumber;
   optimistic({
@@ -308,7 +317,7 @@ export async function bump(id: string, to: CardStatus, options: BumpOptions = {}
     undo: options.undoable === false ? null : { at: Date.now(), kind: 'bump', orderId: card.id, no, from, to },
   });
   const command: BumpCommand = { clientId: newClientId(), by, orderId: card.orderId, round: card.round, from, to };
-  const result = await send(link.bump.bind(link), command);
+  const result = await send(() => link.bump(command));
   if (!stillCurrent(link, epoch)) return result;
   answerStep(result, no);
   if (result.ok && to === 'ready' && options.autoCall !== false && usePrefs.getState().autoCall) {
@@ -317,63 +326,53 @@ export async function bump(id: string, to: CardStatus, options: BumpOptions = {}
   return result;
 }
 
-/** Ticks (or unticks) lines of a card; one command for them all, no undo. */
-export async function setLinesDone(id: string, lineIds: readonly string[], done: boolean): Promise<LinkResult> {
-  const link = attached;
-  const card = link ? cardOf(id) : undefined;
-  if (!link || !card) return NOT_FOUND;
-  const epoch = boardEpoch;
-  const by = deviceName();
-  for (const lineId of lineIds) {
-    optimistic({ type: 'line.checked', seq: 0, orderId: card.orderId, lineId, done });
-  }
+/** A bump that keeps the card's status (as read when the action started) and changes only lines or the seen mark. */
+async function sameStatusBump(
+  action: CardAction,
+  change: Pick<BumpCommand, 'lineIds' | 'lineDone' | 'seen'>,
+): Promise<LinkResult> {
+  const { link, card, epoch, by } = action;
+  const status = card.kitchenStatus;
   const command: BumpCommand = {
     clientId: newClientId(),
     by,
     orderId: card.orderId,
     round: card.round,
-    from: card.kitchenStatus,
-    to: card.kitchenStatus,
-    lineIds: [...lineIds],
-    lineDone: done,
+    from: status,
+    to: status,
+    ...change,
   };
-  const result = await send(link.bump.bind(link), command);
+  const result = await send(() => link.bump(command));
   if (stillCurrent(link, epoch)) answerStep(result, card.dailyOrderNumber);
   return result;
+}
+
+/** Ticks (or unticks) lines of a card; one command for them all, no undo. */
+export async function setLinesDone(id: string, lineIds: readonly string[], done: boolean): Promise<LinkResult> {
+  const action = cardAction(id);
+  if (!action) return NOT_FOUND;
+  const { orderId } = action.card;
+  for (const lineId of lineIds) optimistic({ type: 'line.checked', seq: 0, orderId, lineId, done });
+  return sameStatusBump(action, { lineIds: [...lineIds], lineDone: done });
 }
 
 /** Acknowledges the card's unseen change. */
 export async function markSeen(id: string): Promise<LinkResult> {
-  const link = attached;
-  const card = link ? cardOf(id) : undefined;
-  if (!link || !card) return NOT_FOUND;
-  const epoch = boardEpoch;
-  const by = deviceName();
-  optimistic({ type: 'order.seen', seq: 0, orderId: card.orderId, round: card.round });
-  const command: BumpCommand = {
-    clientId: newClientId(),
-    by,
-    orderId: card.orderId,
-    round: card.round,
-    from: card.kitchenStatus,
-    to: card.kitchenStatus,
-    seen: true,
-  };
-  const result = await send(link.bump.bind(link), command);
-  if (stillCurrent(link, epoch)) answerStep(result, card.dailyOrderNumber);
-  return result;
+  const action = cardAction(id);
+  if (!action) return NOT_FOUND;
+  const { orderId, round } = action.card;
+  optimistic({ type: 'order.seen', seq: 0, orderId, round });
+  return sameStatusBump(action, { seen: true });
 }
 
 /** Brings a card back to "ready" (a cancelled card stays cancelled). */
 export async function recall(id: string): Promise<LinkResult> {
-  const link = attached;
-  const card = link ? cardOf(id) : undefined;
-  if (!link || !card) return NOT_FOUND;
-  const epoch = boardEpoch;
-  const by = deviceName();
+  const action = cardAction(id);
+  if (!action) return NOT_FOUND;
+  const { link, card, epoch, by } = action;
   optimistic({ type: 'round.status', seq: 0, orderId: card.orderId, round: card.round, kitchenStatus: 'ready', at: nowIso(), by });
   const command: RoundCommand = { clientId: newClientId(), by, orderId: card.orderId, round: card.round };
-  const result = await send(link.recall.bind(link), command);
+  const result = await send(() => link.recall(command));
   if (!stillCurrent(link, epoch)) return result;
   answerStep(result, card.dailyOrderNumber);
   if (result.ok) useKitchen.setState({ info: { at: Date.now(), key: 'recalled', no: card.dailyOrderNumber } });
@@ -381,16 +380,14 @@ export async function recall(id: string): Promise<LinkResult> {
 }
 
 export async function callWaiter(id: string, auto = false): Promise<LinkResult> {
-  const link = attached;
-  const card = link ? cardOf(id) : undefined;
-  if (!link || !card) return NOT_FOUND;
-  const epoch = boardEpoch;
-  const by = deviceName();
+  const action = cardAction(id);
+  if (!action) return NOT_FOUND;
+  const { link, card, epoch, by } = action;
   // A new local call replaces whatever the card held, the PC's call id and seen fields included.
   const local: Card = { ...card, waiterCall: { at: nowIso(), by, auto } };
   useKitchen.setState((state) => ({ orders: withEntry(state.orders, card.id, local) }));
   const command: CallCommand = { clientId: newClientId(), by, orderId: card.orderId, round: card.round, auto };
-  const result = await send(link.callWaiter.bind(link), command);
+  const result = await send(() => link.callWaiter(command));
   if (!stillCurrent(link, epoch)) return result;
   answerStep(result, card.dailyOrderNumber);
   if (result.ok && !auto) useKitchen.setState({ info: { at: Date.now(), key: 'waiterCalled', no: card.dailyOrderNumber } });
@@ -438,21 +435,20 @@ export async function setAvailability(
     available,
     ...(until !== undefined ? { until } : {}),
   };
-  const result = await send(link.setAvailability.bind(link), command);
+  const result = await send(() => link.setAvailability(command));
   if (stillCurrent(link, epoch)) answerStep(result, undefined);
   return result;
 }
 
 /** Tells the PC once per card that it has been shown; null when nothing was sent. */
 export async function markShown(id: string): Promise<LinkResult | null> {
-  const link = attached;
-  const card = link ? cardOf(id) : undefined;
-  if (!link || !card || card.shownAt !== undefined || shownSet.has(card.id) || card.kitchenStatus === 'cancelled') {
-    return null;
-  }
+  const action = cardAction(id);
+  if (!action) return null;
+  const { link, card, by } = action;
+  if (card.shownAt !== undefined || shownSet.has(card.id) || card.kitchenStatus === 'cancelled') return null;
   shownSet.add(card.id);
-  const command: RoundCommand = { clientId: newClientId(), by: deviceName(), orderId: card.orderId, round: card.round };
-  const result = await send(link.shown.bind(link), command);
+  const command: RoundCommand = { clientId: newClientId(), by, orderId: card.orderId, round: card.round };
+  const result = await send(() => link.shown(command));
   // Not delivered: a later call asks again.
   if (!result.ok && result.reason === 'offline') shownSet.delete(card.id);
   return result;

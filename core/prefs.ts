@@ -5,6 +5,7 @@ import type { DeviceRole } from '../floor';
 import { deviceLang, type Lang } from '../i18n/deviceLang';
 import { kvGet, kvSet } from '../platform';
 import { DEFAULT_TIMER, textSizeFactor } from '../theme/tokens';
+import { isRecord } from './records';
 
 export type SoundCue = 'new' | 'added' | 'cancel' | 'late' | 'offline' | 'tick' | 'call';
 /** The cues that have a switch of their own ("call" has none). */
@@ -129,10 +130,6 @@ const PREF_KEYS = Object.keys(defaultPrefs()) as (keyof Prefs)[];
 // Defined, not assigned, so a stored "__proto__" stays an ordinary key.
 function putOwn(target: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 type Loaded = { prefs: Prefs; extra: Record<string, unknown> };

@@ -16,3 +16,8 @@ export function withEntry<T>(map: Readonly<Record<string, T>>, key: string, valu
 export function withoutEntry<T>(map: Readonly<Record<string, T>>, key: string): Record<string, T> {
   return Object.fromEntries(Object.entries(map).filter(([k]) => k !== key));
 }
+
+/** A plain record (an object that is not a list), as stored or received data must be before its members are read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

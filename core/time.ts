@@ -1,5 +1,7 @@
 // Board records hold ISO 8601 texts; rules and timers work in milliseconds.
 
+export const MINUTE_MS = 60000;
+
 /** Milliseconds since the epoch of an ISO 8601 time; NaN when the text is absent or unreadable. */
 export function msOf(iso: string | null | undefined): number {
   return typeof iso === 'string' ? Date.parse(iso) : NaN;

@@ -2,7 +2,8 @@
 // behind it. `discover` finds an already paired PC again by its known hosts, a targeted query and a sweep of the
 // phone's /24 network; it needs a health check of the PC that the caller supplies.
 import type { LocalIpv4, UdpReply } from '../platform';
-import { normalizeIpv4, parseIpv4 } from './pairing';
+import { parseJsonObject } from './json';
+import { normalizeIpv4, parseIpv4, QR_APP } from './pairing';
 
 export const DISCOVERY = Object.freeze({
   udpPort: 8786,
@@ -110,7 +111,7 @@ export async function discover(
       const answer = await ops.health(host, port, timeoutMs);
       if (typeof answer !== 'object' || answer === null) return false;
       const a = answer as Record<string, unknown>;
-      return a.app === 'korvan-floor' && a.pcId === pc.pcId && looseFp(a.fp) === wantFp;
+      return a.app === QR_APP && a.pcId === pc.pcId && looseFp(a.fp) === wantFp;
     } catch {
       return false;
     }
@@ -162,15 +163,8 @@ export async function discover(
     }
     const pairs: { host: string; port: number }[] = [];
     for (const reply of replies) {
-      let value: unknown;
-      try {
-        value = JSON.parse(reply.text);
-      } catch {
-        continue;
-      }
-      if (typeof value !== 'object' || value === null) continue;
-      const v = value as Record<string, unknown>;
-      if (v.app !== 'korvan-floor' || v.pcId !== pc.pcId) continue;
+      const v = parseJsonObject(reply.text);
+      if (v === null || v.app !== QR_APP || v.pcId !== pc.pcId) continue;
       const port = isUdpPort(v.port) ? v.port : ports[0];
       const listed = Array.isArray(v.hosts) ? v.hosts : [];
       for (const host of [reply.address, ...listed]) {

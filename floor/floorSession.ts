@@ -3,6 +3,7 @@
 // sending of the outbox and the routing of acks to the commands waiting for them.
 import type { Snapshot } from '../core';
 import type { StopReason } from './link';
+import { listenerSet } from './listeners';
 import { Outbox, type OutboxItem, type OutboxStore } from './outbox';
 import { writeFrame, type AckFrame, type AppKind, type CmdFrame, type EvFrame } from './protocol';
 import {
@@ -113,27 +114,6 @@ export function newFloorClientId(): string {
   return id;
 }
 
-type Listeners<T> = Set<(value: T) => void>;
-
-function tell<T>(listeners: Listeners<T>, value: T): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(value);
-    } catch {
-      // One failing listener must not keep the others from hearing.
-    }
-  }
-}
-
-function subscribe<T>(listeners: Listeners<T>, listener: (value: T) => void): () => void {
-  // Wrapped, so the same function added twice is two listeners and each removal removes its own.
-  const entry = (value: T) => listener(value);
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
-}
-
 function busyPause(ack: AckFrame): number {
   const detail = ack.detail;
   const raw = typeof detail === 'object' && detail !== null ? Number((detail as { retryMs?: unknown }).retryMs) : NaN;
@@ -169,12 +149,12 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
   let lastRefill = now();
 
   const listeners = {
-    event: new Set() as Listeners<EvFrame>,
-    snapshot: new Set() as Listeners<SnapshotReport>,
-    status: new Set() as Listeners<SessionStatus>,
-    reset: new Set() as Listeners<void>,
-    stop: new Set() as Listeners<StopReason>,
-    pending: new Set() as Listeners<number>,
+    event: listenerSet<EvFrame>(),
+    snapshot: listenerSet<SnapshotReport>(),
+    status: listenerSet<SessionStatus>(),
+    reset: listenerSet<void>(),
+    stop: listenerSet<StopReason>(),
+    pending: listenerSet<number>(),
   };
 
   function setTimer(slot: Slot, delayMs: number, run: () => void): void {
@@ -194,7 +174,7 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
 
   function report(next: SessionStatus): void {
     status = next;
-    tell(listeners.status, next);
+    listeners.status.tell(next);
   }
 
   /** Forgets the current connection and answers it, so it can be closed after. */
@@ -297,18 +277,18 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
         }
         return;
       case 'reset':
-        tell(listeners.reset, undefined);
+        listeners.reset.tell(undefined);
         return;
       case 'snapshot':
-        tell(listeners.snapshot, { seq: effect.seq, data: effect.data });
+        listeners.snapshot.tell({ seq: effect.seq, data: effect.data });
         return;
       case 'event':
-        tell(listeners.event, effect.ev);
+        listeners.event.tell(effect.ev);
         return;
       case 'stop':
         wanted = false;
         cancelTimer('reconnect');
-        tell(listeners.stop, effect.reason);
+        listeners.stop.tell(effect.reason);
         return;
       case 'live':
         flush();
@@ -358,7 +338,7 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
       const item = outbox.ack(ack.id);
       if (item) {
         everSent.delete(item.id);
-        tell(listeners.pending, outbox.size());
+        listeners.pending.tell(outbox.size());
       }
       const done = waiting.get(ack.id);
       if (done) {
@@ -393,7 +373,7 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
       const answer = new Promise<AckFrame>((resolve) => {
         waiting.set(item.id, resolve);
       });
-      tell(listeners.pending, outbox.size());
+      listeners.pending.tell(outbox.size());
       if (state.phase === 'live') flush();
       return answer;
     },
@@ -402,15 +382,15 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
       if (!item || everSent.has(item.id)) return false;
       outbox.ack(item.id);
       waiting.delete(item.id);
-      tell(listeners.pending, outbox.size());
+      listeners.pending.tell(outbox.size());
       return true;
     },
-    onEvent: (listener) => subscribe(listeners.event, listener),
-    onSnapshot: (listener) => subscribe(listeners.snapshot, listener),
-    onStatus: (listener) => subscribe(listeners.status, listener),
-    onReset: (listener) => subscribe(listeners.reset, listener),
-    onStop: (listener) => subscribe(listeners.stop, listener),
-    onPending: (listener) => subscribe(listeners.pending, listener),
+    onEvent: (listener) => listeners.event.add(listener),
+    onSnapshot: (listener) => listeners.snapshot.add(listener),
+    onStatus: (listener) => listeners.status.add(listener),
+    onReset: (listener) => listeners.reset.add(listener),
+    onStop: (listener) => listeners.stop.add(listener),
+    onPending: (listener) => listeners.pending.add(listener),
     get status() {
       return status;
     },

@@ -18,3 +18,4 @@ export * from './discovery';
 export * from './pairExchange';
 export * from './pairingFlow';
 export * from './linkSelection';
+export * from './listeners';

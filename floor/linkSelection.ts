@@ -6,7 +6,7 @@ import { MockLink } from './demo/mockLink';
 import { floorWsUrl } from './floorSession';
 import type { KitchenLink } from './link';
 import { kvOutboxStore, OUTBOX_KEY } from './outbox';
-import { normalizeIpv4, type PairedPc } from './pairing';
+import { dialHost, type PairedPc } from './pairing';
 import { forgetPc, loadPaired, loadToken } from './pairingFlow';
 import { clearStaffSession, currentStaffSession } from './staffSession';
 import { CLOSE_ABNORMAL, createWebSocketTransport, type FloorTransport, type WebSocketConstructor } from './transport';
@@ -18,11 +18,6 @@ type Usable = { record: PairedPc; token: string; hosts: string[]; owner: string 
 
 let demo: MockLink | null = null;
 let cached: { owner: string; link: WsLink } | null = null;
-
-/** A host as the floor socket dials it and the pin names it: IPv4 in plain decimal form. */
-function dialHost(host: string): string {
-  return normalizeIpv4(host) ?? host;
-}
 
 function usablePairing(): Usable | null {
   const record = loadPaired();

@@ -1,7 +1,9 @@
 // The queue of commands the PC has not yet acknowledged. It numbers them, keeps them in order and writes itself
 // after every change so they survive reconnections and restarts; the two PIN-bearing requests and the
 // staff-session ids stay in memory only.
+import { isRecord } from '../core';
 import { kvGet, kvRemove, kvSet } from '../platform';
+import { parseJsonObject } from './json';
 
 export const OUTBOX_MAX = 200;
 export const OUTBOX_KEY = 'korvan-kitchen.floor.outbox.v1';
@@ -33,16 +35,12 @@ export type OutboxStore = {
   write(data: OutboxData): void;
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isWholeAbove0(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1;
 }
 
 function readItem(raw: unknown): OutboxItem | null {
-  if (!isObject(raw)) return null;
+  if (!isRecord(raw)) return null;
   const { id, clientId, name } = raw;
   if (!isWholeAbove0(id) || typeof clientId !== 'string' || typeof name !== 'string') return null;
   const at = typeof raw.at === 'number' && Number.isFinite(raw.at) ? raw.at : 0;
@@ -61,7 +59,7 @@ function readData(store: OutboxStore): { nextId: number; items: OutboxItem[] } {
   }
   const items: OutboxItem[] = [];
   const ids = new Set<number>();
-  if (isObject(record) && Array.isArray(record.items)) {
+  if (isRecord(record) && Array.isArray(record.items)) {
     for (const raw of record.items) {
       const item = readItem(raw);
       // Ids must stay unique: an ack removes one item, and a twin would be sent and acknowledged under its id.
@@ -72,7 +70,7 @@ function readData(store: OutboxStore): { nextId: number; items: OutboxItem[] } {
     }
   }
   const above = items.reduce((max, item) => Math.max(max, item.id), 0) + 1;
-  const stored = isObject(record) ? record.nextId : undefined;
+  const stored = isRecord(record) ? record.nextId : undefined;
   return { nextId: isWholeAbove0(stored) ? Math.max(stored, above) : above, items };
 }
 
@@ -154,12 +152,13 @@ export type MemoryOutboxStore = OutboxStore & {
 /** An outbox store held in memory: reads and writes deep copies. */
 export function memoryOutboxStore(initial?: unknown): MemoryOutboxStore {
   let held: unknown = initial === undefined ? null : copy(initial);
+  const read = () => (held === null ? null : copy(held));
   return {
-    read: () => (held === null ? null : copy(held)),
+    read,
     write: (data) => {
       held = copy(data);
     },
-    record: () => (held === null ? null : copy(held)),
+    record: read,
   };
 }
 
@@ -177,12 +176,7 @@ export function kvOutboxStore(key: string = OUTBOX_KEY): KvOutboxStore {
   return {
     read: () => {
       const text = kvGet(key);
-      if (text === null) return null;
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        return null;
-      }
+      return text === null ? null : parseJsonObject(text);
     },
     write: (data) => {
       kvSet(key, JSON.stringify({ ...data, ...storableOutbox(data) }));

@@ -2,9 +2,12 @@
 // after a UDP search. None keeps state and none throws: every network or platform failure becomes a result.
 // The code and the token travel only over a connection whose certificate is pinned: when the pin cannot be put
 // in force, nothing is sent. Nothing here logs; the request body holds the pairing code.
+import { ownValue } from '../core';
 import type { LocalIpv4, PairingDeps, PostReply, UdpReply } from '../platform';
 import { broadcastTargets, discoveryQuery, DISCOVERY } from './discovery';
+import { parseJsonObject } from './json';
 import {
+  clipChars,
   isKitchenRole,
   isLanIpv4,
   isPort,
@@ -15,6 +18,7 @@ import {
   normalizeLanIpv4,
   parseIpv4,
   parsePairingQr,
+  QR_APP,
   restaurantName,
   type DeviceRole,
   type PairedPc,
@@ -63,13 +67,8 @@ function fail(error: PairingError): PairingFailure {
   return { ok: false, error };
 }
 
-function clip(text: string, max: number): string {
-  const chars = Array.from(text);
-  return chars.length <= max ? text : chars.slice(0, max).join('');
-}
-
 export function pairRequest(code: string, info: DeviceInfo): PairRequest {
-  const name = clip(typeof info.deviceName === 'string' ? info.deviceName.trim() : '', DEVICE_NAME_MAX);
+  const name = clipChars(typeof info.deviceName === 'string' ? info.deviceName.trim() : '', DEVICE_NAME_MAX);
   const request: PairRequest = {
     code,
     deviceName: name !== '' ? name : DEFAULT_DEVICE_NAME,
@@ -90,10 +89,6 @@ function distinctHosts(hosts: readonly unknown[]): string[] {
     if (!kept.includes(normal)) kept.push(normal);
   }
   return kept.slice(0, MAX_HOSTS);
-}
-
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 function asObject(value: unknown): Record<string, unknown> {
@@ -190,13 +185,13 @@ export async function exchange(
 
   if (winner) {
     const reply = asObject(winner.reply.json);
-    const token = own(reply, 'token');
-    const deviceId = own(reply, 'deviceId');
-    const pcId = own(reply, 'pcId');
+    const token = ownValue(reply, 'token');
+    const deviceId = ownValue(reply, 'deviceId');
+    const pcId = ownValue(reply, 'pcId');
     if (typeof token === 'string' && typeof deviceId === 'string' && typeof pcId === 'string' && pcId === target.pcId) {
-      const role = own(reply, 'role');
+      const role = ownValue(reply, 'role');
       if (!isKitchenRole(role)) return clearedFailure(deps, 'foreignRole');
-      const epoch = own(reply, 'epoch');
+      const epoch = ownValue(reply, 'epoch');
       const paired: PairedPc = {
         pcId,
         fp: target.fp,
@@ -303,17 +298,6 @@ export async function pairWithQr(
   return failure;
 }
 
-function parseReply(reply: UdpReply): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(reply.text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Asks the local network for PCs ("KORVAN?*": the code never leaves the device) and probes each one's certificate. */
 export async function findPcsForCode(deps: PairingDeps): Promise<PcCandidate[]> {
   const { udpQuery, probe } = deps;
@@ -329,13 +313,13 @@ export async function findPcsForCode(deps: PairingDeps): Promise<PcCandidate[]> 
 
   const found: PcCandidate[] = [];
   for (const reply of replies) {
-    const answer = reply && typeof reply.text === 'string' ? parseReply(reply) : null;
+    const answer = reply && typeof reply.text === 'string' ? parseJsonObject(reply.text) : null;
     if (answer === null) continue;
-    const pcId = own(answer, 'pcId');
-    const port = own(answer, 'port');
+    const pcId = ownValue(answer, 'pcId');
+    const port = ownValue(answer, 'port');
     const from = normalizeLanIpv4(reply.address);
     if (
-      own(answer, 'app') !== 'korvan-floor' ||
+      ownValue(answer, 'app') !== QR_APP ||
       typeof pcId !== 'string' ||
       found.some((candidate) => candidate.pcId === pcId) ||
       !isPort(port) ||
@@ -343,7 +327,7 @@ export async function findPcsForCode(deps: PairingDeps): Promise<PcCandidate[]> 
     ) {
       continue;
     }
-    const listed = own(answer, 'hosts');
+    const listed = ownValue(answer, 'hosts');
     const hosts = distinctHosts([
       from,
       ...(Array.isArray(listed) ? listed.map(normalizeLanIpv4).filter((host) => host !== null) : []),
@@ -355,7 +339,7 @@ export async function findPcsForCode(deps: PairingDeps): Promise<PcCandidate[]> 
       fp = null;
     }
     if (fp === null) continue;
-    found.push({ pcId, restaurant: restaurantName(own(answer, 'restaurant')), host: from, hosts, port, fp });
+    found.push({ pcId, restaurant: restaurantName(ownValue(answer, 'restaurant')), host: from, hosts, port, fp });
   }
   return found;
 }

@@ -1,6 +1,9 @@
 // The pure vocabulary of pairing: the PC's QR payload and its parser, the typed code, the certificate
 // fingerprint and its short form, private IPv4 addresses, the accepted roles, the errors and the records
 // that pairing produces. No input, output or state here.
+import { ownValue } from '../core';
+import { normalizeFingerprint } from '../platform';
+import { parseJsonObject } from './json';
 
 export const KITCHEN_ROLES = ['kitchen', 'chef'] as const;
 /** The roles this app accepts; any other is foreign. */
@@ -26,6 +29,7 @@ export type PairingError = (typeof PAIRING_ERRORS)[number];
 export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const CODE_LENGTH = 8;
 
+/** The PC's app name, in its QR payload as in its UDP and health answers. */
 export const QR_APP = 'korvan-floor';
 export const QR_VERSION = 1;
 export const MAX_HOSTS = 8;
@@ -93,14 +97,14 @@ export function isPort(value: unknown): value is number {
 }
 
 /** The first `max` characters (whole code points, so no pair is split). */
-function clip(text: string, max: number): string {
+export function clipChars(text: string, max: number): string {
   const chars = Array.from(text);
   return chars.length <= max ? text : chars.slice(0, max).join('');
 }
 
 /** A restaurant's name as pairing keeps it: its first 60 characters, "" when absent or not a text. */
 export function restaurantName(value: unknown): string {
-  return typeof value === 'string' ? clip(value, RESTAURANT_MAX) : '';
+  return typeof value === 'string' ? clipChars(value, RESTAURANT_MAX) : '';
 }
 
 const IPV4_GROUP = /^[0-9]{1,3}$/;
@@ -145,6 +149,11 @@ export function normalizeLanIpv4(text: unknown): string | null {
   return groups !== null && isPrivate(groups) ? groups.join('.') : null;
 }
 
+/** A host as the floor socket dials it and the pin names it: an IPv4 address in plain decimal form, else as given. */
+export function dialHost(host: string): string {
+  return normalizeIpv4(host) ?? host;
+}
+
 const CODE_SYMBOL = new RegExp(`^[${CODE_ALPHABET}]{${CODE_LENGTH}}$`);
 
 /** The pairing code in normal form (upper case, no blanks or dashes), or null. */
@@ -159,15 +168,12 @@ export function displayCode(code: string): string {
   return `${code.slice(0, 4)} ${code.slice(4)}`;
 }
 
-/** The certificate fingerprint as 64 lowercase hex digits, or null. Only texts can be fingerprints. */
+/**
+ * The certificate fingerprint as 64 lowercase hex digits, or null. Only texts can be fingerprints. The PC may write
+ * the digest's name ("sha256:") before the digits; the rest is the native front's rule.
+ */
 export function normalizeFp(value: unknown): string | null {
-  const text = value === undefined || value === null ? '' : value;
-  if (typeof text !== 'string') return null;
-  const fp = text
-    .replace(/^sha256:/i, '')
-    .replace(/[:\s]/g, '')
-    .toLowerCase();
-  return /^[0-9a-f]{64}$/.test(fp) ? fp : null;
+  return typeof value === 'string' ? normalizeFingerprint(value.replace(/^sha256:/i, '')) : null;
 }
 
 /** The first four bytes of the fingerprint as "AB:CD:EF:01" for the operator to compare, or "". */
@@ -178,44 +184,34 @@ export function shortFingerprint(value: unknown): string {
   return [head.slice(0, 2), head.slice(2, 4), head.slice(4, 6), head.slice(6, 8)].join(':');
 }
 
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
-
 const WPA_PASSPHRASE = /^[\x20-\x7E]{8,63}$/;
 
 /** Reads the PC's QR text; the first failing check decides the error. */
 export function parsePairingQr(text: unknown, now: number = Date.now()): QrResult {
-  if (typeof text !== 'string') return { ok: false, error: 'wrongQr' };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
+  const o = typeof text === 'string' ? parseJsonObject(text) : null;
+  if (o === null || ownValue(o, 'app') !== QR_APP || ownValue(o, 'v') !== QR_VERSION) {
     return { ok: false, error: 'wrongQr' };
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, error: 'wrongQr' };
-  const o = value as Record<string, unknown>;
-  if (own(o, 'app') !== QR_APP || own(o, 'v') !== QR_VERSION) return { ok: false, error: 'wrongQr' };
 
-  const role = own(o, 'role');
+  const role = ownValue(o, 'role');
   if (!isKitchenRole(role)) return { ok: false, error: 'foreignRole' };
 
-  const pc = own(o, 'pc');
-  const fp = normalizeFp(own(o, 'fp'));
-  const code = normalizeCode(own(o, 'code'));
-  const listed = own(o, 'hosts');
+  const pc = ownValue(o, 'pc');
+  const fp = normalizeFp(ownValue(o, 'fp'));
+  const code = normalizeCode(ownValue(o, 'code'));
+  const listed = ownValue(o, 'hosts');
   const hosts = Array.isArray(listed)
     ? listed
         .map(normalizeLanIpv4)
         .filter((host): host is string => host !== null)
         .slice(0, MAX_HOSTS)
     : [];
-  const port = own(o, 'port');
+  const port = ownValue(o, 'port');
   if (typeof pc !== 'string' || pc === '' || fp === null || code === null || hosts.length === 0 || !isPort(port)) {
     return { ok: false, error: 'wrongQr' };
   }
 
-  const exp = own(o, 'exp');
+  const exp = ownValue(o, 'exp');
   const expMs = typeof exp === 'string' ? Date.parse(exp) : NaN;
   if (typeof exp !== 'string' || !Number.isFinite(expMs)) return { ok: false, error: 'wrongQr' };
   if (expMs <= now) return { ok: false, error: 'expired' };
@@ -225,17 +221,17 @@ export function parsePairingQr(text: unknown, now: number = Date.now()): QrResul
     app: QR_APP,
     role,
     pc,
-    restaurant: restaurantName(own(o, 'restaurant')),
+    restaurant: restaurantName(ownValue(o, 'restaurant')),
     hosts,
     port,
     fp,
     code,
     exp,
   };
-  const wifi = own(o, 'wifi');
+  const wifi = ownValue(o, 'wifi');
   if (typeof wifi === 'string' && wifi.trim() !== '') {
-    qr.wifi = clip(wifi.trim(), WIFI_NAME_MAX);
-    const pass = own(o, 'wifiPass');
+    qr.wifi = clipChars(wifi.trim(), WIFI_NAME_MAX);
+    const pass = ownValue(o, 'wifiPass');
     if (typeof pass === 'string' && WPA_PASSPHRASE.test(pass)) qr.wifiPass = pass;
   }
   return { ok: true, qr };

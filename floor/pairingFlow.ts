@@ -12,8 +12,9 @@ import {
   nativePairingDeps,
   type PairingDeps,
 } from '../platform';
+import { parseJsonObject } from './json';
 import { findPcsForCode, pairWithCode, pairWithQr, whyUnreachable, type DeviceInfo, type PairingResult } from './pairExchange';
-import { normalizeFp, normalizeIpv4, type PairedPc, type PairingError, type PcCandidate } from './pairing';
+import { clipChars, dialHost, normalizeFp, type PairedPc, type PairingError, type PcCandidate } from './pairing';
 import { secret } from './secret';
 
 export type PairingFlowState = {
@@ -70,7 +71,7 @@ export function deviceInfo(): DeviceInfo {
   return {
     deviceName,
     platform: 'android',
-    appVersion: Array.from(configuredAppVersion()).slice(0, APP_VERSION_MAX).join(''),
+    appVersion: clipChars(configuredAppVersion(), APP_VERSION_MAX),
     installId: installId(),
     as: mode,
   };
@@ -79,16 +80,15 @@ export function deviceInfo(): DeviceInfo {
 /** The stored pairing record when it counts (a text `pcId`, a fingerprint, a list of hosts), exactly as stored. */
 export function loadPaired(): PairedPc | null {
   const text = kvGet(PAIRING_KEY);
-  if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
+  const record = text === null ? null : parseJsonObject(text);
+  if (
+    record === null ||
+    typeof record.pcId !== 'string' ||
+    normalizeFp(record.fp) === null ||
+    !Array.isArray(record.hosts)
+  ) {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  if (typeof record.pcId !== 'string' || normalizeFp(record.fp) === null || !Array.isArray(record.hosts)) return null;
   return record as PairedPc;
 }
 
@@ -215,8 +215,8 @@ export function restorePin(): PairedPc | null {
     return record;
   }
   try {
-    // IPv4 hosts in plain decimal form, as the floor socket dials them.
-    ops.setPin(record.fp, record.hosts.map((host) => (typeof host === 'string' ? (normalizeIpv4(host) ?? host) : host)));
+    // The hosts as the floor socket dials them; the pin itself drops entries that are not texts.
+    ops.setPin(record.fp, record.hosts.map((host) => (typeof host === 'string' ? dialHost(host) : host)));
   } catch {
     // The floor socket's own check then finds no pin and stays closed.
   }

@@ -1,13 +1,15 @@
 // The floor protocol between the kitchen device and the restaurant's PC: tables, frames and the checks on both
 // sides. Every check answers a result record and never throws, whatever value it is handed.
-import type {
-  AvailabilityUntil,
-  BoardEventType,
-  CallKind,
-  CloseReason,
-  OrderType,
-  ProtocolStatus,
-  Snapshot,
+import {
+  isRecord,
+  ownValue,
+  type AvailabilityUntil,
+  type BoardEventType,
+  type CallKind,
+  type CloseReason,
+  type OrderType,
+  type ProtocolStatus,
+  type Snapshot,
 } from '../core';
 
 export const PROTOCOL_VERSION = 1;
@@ -64,22 +66,10 @@ export const KITCHEN_COMMANDS = [
   'call.create',
   ...PERSON_COMMANDS,
 ] as const;
-export const WAITER_COMMANDS = [
-  ...PERSON_COMMANDS,
-  'order.send',
-  'order.undo',
-  'call.take',
-  'call.serve',
-  'table.release',
-] as const;
-export const COMMAND_NAMES = [
-  ...KITCHEN_COMMANDS,
-  'order.send',
-  'order.undo',
-  'call.take',
-  'call.serve',
-  'table.release',
-] as const;
+/** The commands only the waiter app sends. */
+const WAITER_ONLY_COMMANDS = ['order.send', 'order.undo', 'call.take', 'call.serve', 'table.release'] as const;
+export const WAITER_COMMANDS = [...PERSON_COMMANDS, ...WAITER_ONLY_COMMANDS] as const;
+export const COMMAND_NAMES = [...KITCHEN_COMMANDS, ...WAITER_ONLY_COMMANDS] as const;
 export type CommandName = (typeof COMMAND_NAMES)[number];
 export type KitchenCommandName = (typeof KITCHEN_COMMANDS)[number];
 
@@ -175,7 +165,8 @@ export type CommandBodies = {
   'auth.pin': { pin: string };
 };
 
-// The order in which the device writes members; members not listed follow in their own order.
+// The order in which the device writes members; members not listed follow in their own order. The PC admits only
+// the members listed here.
 const FRAME_ORDER: { readonly [T in DeviceFrame['t']]: readonly string[] } = {
   hello: ['t', 'v', 'app', 'appVersion', 'epoch', 'lastSeq'],
   ping: ['t', 'at'],
@@ -202,7 +193,7 @@ function ordered(value: Record<string, unknown>, order: readonly string[]): Reco
 /** The JSON text of a device frame: compact, members in wire order, absent members left out. */
 export function writeFrame(frame: DeviceFrame): string {
   const record = ordered(frame, FRAME_ORDER[frame.t]);
-  if (frame.t === 'cmd' && isObject(frame.body) && Object.hasOwn(BODY_ORDER, frame.name)) {
+  if (frame.t === 'cmd' && isRecord(frame.body) && Object.hasOwn(BODY_ORDER, frame.name)) {
     record.body = ordered(frame.body, BODY_ORDER[frame.name as keyof CommandBodies]);
   }
   return JSON.stringify(record);
@@ -240,15 +231,6 @@ export type CheckResult<T> = { ok: true; value: T } | { ok: false; code: 'invali
 // Value rules
 
 type Obj = Record<string, unknown>;
-
-function isObject(value: unknown): value is Obj {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A member the object holds itself; inherited names such as "constructor" count as absent. */
-function own(obj: Obj, key: string): unknown {
-  return Object.hasOwn(obj, key) ? obj[key] : undefined;
-}
 
 function present(obj: Obj, key: string): boolean {
   return Object.hasOwn(obj, key) && obj[key] !== undefined;
@@ -332,53 +314,55 @@ const BYE_CODE_VALUES: readonly unknown[] = Object.values(BYE_CODES);
 const ERROR_CODE_VALUES: readonly unknown[] = ERROR_CODES;
 
 function serverFrameDetail(frame: Obj): string | null {
-  switch (own(frame, 't')) {
+  switch (ownValue(frame, 't')) {
     case 'welcome': {
-      const { epoch, minSeq, maxSeq } = { epoch: own(frame, 'epoch'), minSeq: own(frame, 'minSeq'), maxSeq: own(frame, 'maxSeq') };
+      const epoch = ownValue(frame, 'epoch');
+      const minSeq = ownValue(frame, 'minSeq');
+      const maxSeq = ownValue(frame, 'maxSeq');
       if (!isId(epoch) || !isWhole(minSeq, 0) || !isWhole(maxSeq, 0) || minSeq > maxSeq + 1) return 'welcome: seq';
-      if (!isDateTime(own(frame, 'serverTime')) || !WELCOME_MODES.includes(own(frame, 'mode'))) return 'welcome: time/mode';
-      const device = own(frame, 'device');
+      if (!isDateTime(ownValue(frame, 'serverTime')) || !WELCOME_MODES.includes(ownValue(frame, 'mode'))) return 'welcome: time/mode';
+      const device = ownValue(frame, 'device');
       if (
-        !isObject(device) ||
-        !isId(own(device, 'id')) ||
-        typeof own(device, 'name') !== 'string' ||
-        !DEVICE_ROLES.includes(own(device, 'role'))
+        !isRecord(device) ||
+        !isId(ownValue(device, 'id')) ||
+        typeof ownValue(device, 'name') !== 'string' ||
+        !DEVICE_ROLES.includes(ownValue(device, 'role'))
       ) {
         return 'welcome: device';
       }
       return null;
     }
     case 'snap': {
-      const parts = own(frame, 'parts');
-      const data = own(frame, 'data');
+      const parts = ownValue(frame, 'parts');
+      const data = ownValue(frame, 'data');
       const ok =
-        isWhole(own(frame, 'seq'), 0) &&
+        isWhole(ownValue(frame, 'seq'), 0) &&
         isWhole(parts, 1) &&
-        isWhole(own(frame, 'part'), 1, parts) &&
+        isWhole(ownValue(frame, 'part'), 1, parts) &&
         typeof data === 'string' &&
         data.length <= LIMITS.snapChunkChars;
       return ok ? null : 'snap';
     }
     case 'ev': {
-      const body = own(frame, 'body');
-      if (!isWhole(own(frame, 'seq'), 1) || !isDateTime(own(frame, 'at')) || !isObject(body)) return 'ev';
-      const type = own(frame, 'type');
+      const body = ownValue(frame, 'body');
+      if (!isWhole(ownValue(frame, 'seq'), 1) || !isDateTime(ownValue(frame, 'at')) || !isRecord(body)) return 'ev';
+      const type = ownValue(frame, 'type');
       const row = typeof type === 'string' ? EVENT_BY_TYPE.get(type) : undefined;
       if (!row) return `ev: unknown type ${quoted(asText(type))}`;
       const missing = row.required.filter((key) => !Object.hasOwn(body, key));
       return missing.length > 0 ? `ev ${row.type}: missing ${missing.join(', ')}` : null;
     }
     case 'live':
-      return isWhole(own(frame, 'seq'), 0) ? null : 'live';
+      return isWhole(ownValue(frame, 'seq'), 0) ? null : 'live';
     case 'ack': {
-      const ok = own(frame, 'ok');
-      if (!isWhole(own(frame, 'id'), 0) || typeof ok !== 'boolean') return 'ack';
-      return !ok && !ERROR_CODE_VALUES.includes(own(frame, 'code')) ? 'ack: code' : null;
+      const ok = ownValue(frame, 'ok');
+      if (!isWhole(ownValue(frame, 'id'), 0) || typeof ok !== 'boolean') return 'ack';
+      return !ok && !ERROR_CODE_VALUES.includes(ownValue(frame, 'code')) ? 'ack: code' : null;
     }
     case 'pong':
-      return isWhole(own(frame, 'at'), 0) ? null : 'pong';
+      return isWhole(ownValue(frame, 'at'), 0) ? null : 'pong';
     case 'bye':
-      return BYE_CODE_VALUES.includes(own(frame, 'code')) && typeof own(frame, 'reason') === 'string' ? null : 'bye';
+      return BYE_CODE_VALUES.includes(ownValue(frame, 'code')) && typeof ownValue(frame, 'reason') === 'string' ? null : 'bye';
     default:
       return 'unknown frame type';
   }
@@ -386,7 +370,7 @@ function serverFrameDetail(frame: Obj): string | null {
 
 /** The device's check of a frame received from the PC, given its parsed JSON value; the frame passes unchanged. */
 export function validateServerFrame(value: unknown): CheckResult<ServerFrame> {
-  if (!isObject(value)) return fail('frame must be an object');
+  if (!isRecord(value)) return fail('frame must be an object');
   const detail = serverFrameDetail(value);
   return detail === null ? { ok: true, value: value as ServerFrame } : fail(detail);
 }
@@ -397,12 +381,12 @@ export function validateServerFrame(value: unknown): CheckResult<ServerFrame> {
  * refuses never moves the other.
  */
 export function isSnapshotRecord(value: unknown): value is Snapshot {
-  if (!isObject(value)) return false;
-  const restaurant = own(value, 'restaurant');
+  if (!isRecord(value)) return false;
+  const restaurant = ownValue(value, 'restaurant');
   return (
-    Array.isArray(own(value, 'orders')) &&
-    Array.isArray(own(value, 'products')) &&
-    isObject(restaurant) &&
+    Array.isArray(ownValue(value, 'orders')) &&
+    Array.isArray(ownValue(value, 'products')) &&
+    isRecord(restaurant) &&
     Object.keys(restaurant).length > 0
   );
 }
@@ -414,19 +398,17 @@ function firstUnknownKey(obj: Obj, allowed: readonly string[]): string | null {
   return Object.keys(obj).find((key) => !allowed.includes(key)) ?? null;
 }
 
-const HELLO_KEYS = ['t', 'v', 'app', 'appVersion', 'epoch', 'lastSeq'];
-const CMD_KEYS = ['t', 'id', 'clientId', 'name', 'body', 'staffSession'];
 const COMMAND_NAME_VALUES: readonly unknown[] = COMMAND_NAMES;
 
 function deviceFrameDetail(frame: Obj): string | null {
-  switch (own(frame, 't')) {
+  switch (ownValue(frame, 't')) {
     case 'hello': {
-      const unknown = firstUnknownKey(frame, HELLO_KEYS);
+      const unknown = firstUnknownKey(frame, FRAME_ORDER.hello);
       if (unknown !== null) return `hello: unknown key ${quoted(unknown)}`;
-      if (!isWhole(own(frame, 'v'), 1, 99)) return 'hello: v';
-      const app = own(frame, 'app');
+      if (!isWhole(ownValue(frame, 'v'), 1, 99)) return 'hello: v';
+      const app = ownValue(frame, 'app');
       if (app !== 'kitchen' && app !== 'waiter') return 'hello: app';
-      const appVersion = own(frame, 'appVersion');
+      const appVersion = ownValue(frame, 'appVersion');
       if (typeof appVersion !== 'string' || appVersion.length < 1 || appVersion.length > LIMITS.maxAppVersion) {
         return 'hello: appVersion';
       }
@@ -435,16 +417,16 @@ function deviceFrameDetail(frame: Obj): string | null {
       return null;
     }
     case 'ping':
-      return firstUnknownKey(frame, ['t', 'at']) === null && isWhole(own(frame, 'at'), 0) ? null : 'ping';
+      return firstUnknownKey(frame, FRAME_ORDER.ping) === null && isWhole(ownValue(frame, 'at'), 0) ? null : 'ping';
     case 'cmd': {
-      const unknown = firstUnknownKey(frame, CMD_KEYS);
+      const unknown = firstUnknownKey(frame, FRAME_ORDER.cmd);
       if (unknown !== null) return `cmd: unknown key ${quoted(unknown)}`;
-      if (!isWhole(own(frame, 'id'), 0, 2147483648)) return 'cmd: id';
-      if (!isId(own(frame, 'clientId'))) return 'cmd: clientId';
-      const name = own(frame, 'name');
+      if (!isWhole(ownValue(frame, 'id'), 0, 2147483648)) return 'cmd: id';
+      if (!isId(ownValue(frame, 'clientId'))) return 'cmd: clientId';
+      const name = ownValue(frame, 'name');
       if (!COMMAND_NAME_VALUES.includes(name)) return 'cmd: name';
       if (present(frame, 'staffSession') && !isId(frame.staffSession)) return 'cmd: staffSession';
-      const body = validateCommandBody(name, own(frame, 'body'));
+      const body = validateCommandBody(name, ownValue(frame, 'body'));
       return body.ok ? null : body.detail;
     }
     default:
@@ -462,7 +444,7 @@ export function parseDeviceFrame(text: unknown): CheckResult<DeviceFrame> {
   } catch {
     return fail('not JSON');
   }
-  if (!isObject(value)) return fail('frame must be an object');
+  if (!isRecord(value)) return fail('frame must be an object');
   const detail = deviceFrameDetail(value);
   return detail === null ? { ok: true, value: value as DeviceFrame } : fail(detail);
 }
@@ -543,7 +525,7 @@ const BODY_RULES: { readonly [C in CommandName]: BodyRule } = {
 
 /** The PC's check of a command body. */
 export function validateCommandBody(name: unknown, body: unknown): CheckResult<Obj> {
-  if (!isObject(body)) return fail('body must be an object');
+  if (!isRecord(body)) return fail('body must be an object');
   if (typeof name !== 'string' || !COMMAND_NAME_VALUES.includes(name)) return fail(`unknown command ${quoted(asText(name))}`);
   const rule = BODY_RULES[name as CommandName];
   const unknown = firstUnknownKey(body, rule.allowed);
@@ -554,7 +536,7 @@ export function validateCommandBody(name: unknown, body: unknown): CheckResult<O
   }
   for (const { key, test, optional } of rule.tests) {
     if (optional && !present(body, key)) continue;
-    if (!test(own(body, key))) return fail(`${name}: ${key}`);
+    if (!test(ownValue(body, key))) return fail(`${name}: ${key}`);
   }
   return { ok: true, value: body };
 }
@@ -564,35 +546,35 @@ const LINE_KEYS = ['clientLineId', 'productId', 'quantity', 'modifiers', 'remove
 const MODIFIER_KEYS = ['groupId', 'optionId', 'level'];
 
 function isModifier(value: unknown): boolean {
-  if (!isObject(value) || firstUnknownKey(value, MODIFIER_KEYS) !== null) return false;
-  if (!isId(own(value, 'groupId')) || !isId(own(value, 'optionId'))) return false;
+  if (!isRecord(value) || firstUnknownKey(value, MODIFIER_KEYS) !== null) return false;
+  if (!isId(ownValue(value, 'groupId')) || !isId(ownValue(value, 'optionId'))) return false;
   return !present(value, 'level') || isShortText(40)(value.level);
 }
 
 /** The member tests of an "order.send" body whose keys were already tested: null, or the path that fails. */
 export function checkOrderSend(body: Obj): string | null {
-  const tableRef = own(body, 'tableRef');
+  const tableRef = ownValue(body, 'tableRef');
   if (typeof tableRef !== 'string' || tableRef.trim() === '' || tableRef.length > LIMITS.maxTableRef) return 'tableRef';
   if (present(body, 'covers') && !isWhole(body.covers, 1, LIMITS.maxCovers)) return 'covers';
   if (present(body, 'notes') && !isShortText(LIMITS.maxNotes)(body.notes)) return 'notes';
   if (present(body, 'priority') && !isBool(body.priority)) return 'priority';
-  const lines = own(body, 'lines');
+  const lines = ownValue(body, 'lines');
   if (!Array.isArray(lines) || lines.length < 1 || lines.length > LIMITS.maxLinesPerRound) return 'lines';
   const seen = new Set<string>();
   for (let i = 0; i < lines.length; i += 1) {
     const line: unknown = lines[i];
     const at = `lines[${i}]`;
-    if (!isObject(line)) return at;
+    if (!isRecord(line)) return at;
     const unknown = firstUnknownKey(line, LINE_KEYS);
     if (unknown !== null) return `${at}: unknown key ${quoted(unknown)}`;
-    const clientLineId = own(line, 'clientLineId');
+    const clientLineId = ownValue(line, 'clientLineId');
     if (!isId(clientLineId) || seen.has(clientLineId)) return `${at}.clientLineId`;
     seen.add(clientLineId);
-    if (!isId(own(line, 'productId'))) return `${at}.productId`;
-    if (!isWhole(own(line, 'quantity'), LIMITS.minQuantity, LIMITS.maxQuantity)) return `${at}.quantity`;
-    const modifiers = own(line, 'modifiers');
+    if (!isId(ownValue(line, 'productId'))) return `${at}.productId`;
+    if (!isWhole(ownValue(line, 'quantity'), LIMITS.minQuantity, LIMITS.maxQuantity)) return `${at}.quantity`;
+    const modifiers = ownValue(line, 'modifiers');
     if (!Array.isArray(modifiers) || modifiers.length > 40 || !modifiers.every(isModifier)) return `${at}.modifiers`;
-    const removed = own(line, 'removed');
+    const removed = ownValue(line, 'removed');
     if (!Array.isArray(removed) || removed.length > 30 || !removed.every(isShortText(60))) return `${at}.removed`;
     if (present(line, 'notes') && !isShortText(LIMITS.maxNotes)(line.notes)) return `${at}.notes`;
   }
@@ -627,7 +609,7 @@ export function findMoneyKeys(value: unknown, path = '$'): string[] {
   const walk = (node: unknown, at: string): void => {
     if (Array.isArray(node)) {
       node.forEach((item, i) => walk(item, `${at}[${i}]`));
-    } else if (isObject(node)) {
+    } else if (isRecord(node)) {
       for (const key of Object.keys(node)) {
         const inner = `${at}.${key}`;
         if (key.toLowerCase().endsWith('cents')) found.push(inner);

@@ -107,9 +107,18 @@ export function helloFrame(state: SessionState): HelloFrame {
 
 const unchanged = (state: SessionState): StepResult => ({ state, effects: [] });
 
+/** The state without a connection: whatever was half received is dropped, the cursor stays. */
+const idle = (state: SessionState): SessionState => ({ ...state, phase: 'idle', snap: null, mode: null });
+
+/** Says hello (again) on the open socket, from the cursor as it stands. */
+function hello(state: SessionState, status: 'connecting' | 'syncing'): StepResult {
+  const next: SessionState = { ...state, phase: 'hello', snap: null, mode: null };
+  return { state: next, effects: [{ k: 'status', state: status }, { k: 'send', frame: helloFrame(next) }] };
+}
+
 function protocolError(state: SessionState, reason: string): StepResult {
   return {
-    state: { ...state, phase: 'idle', snap: null, mode: null },
+    state: idle(state),
     effects: [
       { k: 'close', code: CLOSE_PROTOCOL_ERROR, reason: fitCloseReason(reason) },
       { k: 'status', state: 'offline' },
@@ -119,23 +128,17 @@ function protocolError(state: SessionState, reason: string): StepResult {
 }
 
 function resync(state: SessionState): StepResult {
-  const next: SessionState = { ...state, phase: 'hello', snap: null, mode: null };
-  return { state: next, effects: [{ k: 'status', state: 'syncing' }, { k: 'send', frame: helloFrame(next) }] };
+  return hello(state, 'syncing');
 }
 
 export function step(state: SessionState, input: SessionInput): StepResult {
   if (state.phase === 'stopped') return unchanged(state);
   switch (input.k) {
-    case 'open': {
-      const next: SessionState = { ...state, phase: 'hello', snap: null, mode: null };
-      return { state: next, effects: [{ k: 'status', state: 'connecting' }, { k: 'send', frame: helloFrame(next) }] };
-    }
+    case 'open':
+      return hello(state, 'connecting');
     case 'closed':
       if (state.phase === 'idle') return unchanged(state);
-      return {
-        state: { ...state, phase: 'idle', snap: null, mode: null },
-        effects: [{ k: 'status', state: 'offline' }, { k: 'reconnect' }],
-      };
+      return { state: idle(state), effects: [{ k: 'status', state: 'offline' }, { k: 'reconnect' }] };
     case 'frame':
       return onFrame(state, input.text, input.now);
     default:
@@ -185,7 +188,7 @@ function onBye(state: SessionState, frame: ByeFrame): StepResult {
     };
   }
   return {
-    state: { ...state, phase: 'idle', snap: null, mode: null },
+    state: idle(state),
     effects: [{ k: 'close', code: CLOSE_NORMAL, reason: 'bye' }, { k: 'status', state: 'offline' }, { k: 'reconnect' }],
   };
 }

@@ -1,5 +1,6 @@
 // The one signed-in staff session of the device: who signed in with a PIN, on which link owner, until when.
 // It lives in the secure store and is read from there once per process; after that the cache is the truth.
+import { parseJsonObject } from './json';
 import type { StaffPerson } from './link';
 import { secret } from './secret';
 
@@ -24,17 +25,10 @@ let cache: Cache = { read: false };
 let listeners = new Set<StaffSessionListener>();
 
 function fromStore(text: string | null): StaffSession | null {
-  if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  const person = record.person;
+  const record = text === null ? null : parseJsonObject(text);
+  const person = record?.person;
   if (
+    record === null ||
     typeof record.id !== 'string' ||
     typeof record.owner !== 'string' ||
     typeof person !== 'object' ||

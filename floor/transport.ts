@@ -61,13 +61,7 @@ export function createWebSocketTransport(WebSocketClass?: WebSocketConstructor):
         socket = new Ctor(url, [...protocols]);
       } catch {
         // The error text may quote the offered subprotocols, the token among them: it is dropped unread.
-        let closed = false;
-        setTimeout(() => {
-          if (!closed) {
-            closed = true;
-            handlers.close(CLOSE_ABNORMAL);
-          }
-        }, 0);
+        setTimeout(() => handlers.close(CLOSE_ABNORMAL), 0);
         return { send: () => {}, close: () => {} };
       }
       let ended = false;

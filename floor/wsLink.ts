@@ -6,6 +6,8 @@ import {
   cardId,
   fromSnapshot,
   isoOf,
+  isRecord,
+  ownValue,
   toCardStatus,
   toProtocolStatus,
   toSnapshot,
@@ -32,6 +34,7 @@ import type {
   RoundCommand,
   StopReason,
 } from './link';
+import { listenerSet } from './listeners';
 import type { OutboxData, OutboxStore } from './outbox';
 import {
   isSnapshotRecord,
@@ -109,16 +112,12 @@ export type WsLinkOptions = {
   saveMs?: number;
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
 function member(value: unknown, key: string): unknown {
-  return isObject(value) && Object.hasOwn(value, key) ? value[key] : undefined;
+  return isRecord(value) ? ownValue(value, key) : undefined;
 }
 
 function readJson(key: string): unknown {
@@ -145,7 +144,7 @@ export function kvBoardStore(key: string = BOARD_KEY): BoardStore {
 }
 
 function validRecord(value: unknown, owner: string): BoardRecord | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const { v, epoch, seq, board } = value;
   if (v !== 1 || value.owner !== owner || typeof epoch !== 'string') return null;
   if (typeof seq !== 'number' || !Number.isInteger(seq) || !isSnapshotRecord(board)) return null;
@@ -170,7 +169,7 @@ export function ownedOutbox(
   } catch {
     found = null;
   }
-  if (isObject(found) && found.owner !== owner) {
+  if (isRecord(found) && found.owner !== owner) {
     const next = found.nextId;
     try {
       store.write({ nextId: typeof next === 'number' && Number.isInteger(next) && next >= 1 ? next : 1, items: [], owner });
@@ -181,7 +180,7 @@ export function ownedOutbox(
   return {
     read() {
       const record = store.read();
-      if (!isObject(record) || record.owner !== owner) return null;
+      if (!isRecord(record) || record.owner !== owner) return null;
       if (!Array.isArray(record.items)) return record;
       let session: string | null = null;
       try {
@@ -191,7 +190,7 @@ export function ownedOutbox(
       }
       if (typeof session !== 'string' || session === '') return record;
       const items = record.items.map((item) =>
-        isObject(item) && typeof item.staffSession !== 'string' && !STAFF_REQUESTS.includes(item.name)
+        isRecord(item) && typeof item.staffSession !== 'string' && !STAFF_REQUESTS.includes(item.name)
           ? { ...item, staffSession: session }
           : item,
       );
@@ -250,13 +249,13 @@ function toPersonMe(ack: AckFrame): PersonMeResult {
     return { ok: false, reason: ack.code === 'forbidden' || ack.code === 'unauthorized' ? 'forbidden' : 'offline' };
   }
   const person = member(ack.result, 'person');
-  if (!isObject(person)) return { ok: true, person: null };
+  if (!isRecord(person)) return { ok: true, person: null };
   return {
     ok: true,
     person: {
       id: String(person.id),
       name: String(person.name),
-      role: typeof person.role === 'string' ? person.role : String(person.role),
+      role: String(person.role),
       needsPin: person.needsPin === true,
     },
   };
@@ -276,9 +275,9 @@ export class WsLink implements KitchenLink {
   private dirty = false;
   /** Set by `destroy`: a staff request timing out later must not write the emptied outbox again. */
   private destroyed = false;
-  private readonly eventListeners = new Set<(event: BoardEvent) => void>();
-  private readonly statusListeners = new Set<(status: LinkStatus) => void>();
-  private readonly stopListeners = new Set<(reason: StopReason) => void>();
+  private readonly eventListeners = listenerSet<BoardEvent>();
+  private readonly statusListeners = listenerSet<LinkStatus>();
+  private readonly stopListeners = listenerSet<StopReason>();
   private subscriptions: (() => void)[] = [];
   private readonly timers: TimerService;
   private readonly now: () => number;
@@ -323,15 +322,7 @@ export class WsLink implements KitchenLink {
       this.session.onSnapshot((snapshot) => this.handleSnapshot(snapshot)),
       this.session.onEvent((ev) => this.handleEvent(ev)),
       this.session.onStatus((status) => this.handleStatus(status)),
-      this.session.onStop((reason) => {
-        for (const listener of [...this.stopListeners]) {
-          try {
-            listener(reason);
-          } catch {
-            // The other listeners still hear of it.
-          }
-        }
-      }),
+      this.session.onStop((reason) => this.stopListeners.tell(reason)),
     ];
   }
 
@@ -350,20 +341,13 @@ export class WsLink implements KitchenLink {
   }
 
   onEvent(listener: (event: BoardEvent) => void): () => void {
-    const entry = (event: BoardEvent) => listener(event);
-    this.eventListeners.add(entry);
-    return () => {
-      this.eventListeners.delete(entry);
-    };
+    return this.eventListeners.add(listener);
   }
 
   onStatus(listener: (status: LinkStatus) => void): () => void {
-    const entry = (status: LinkStatus) => listener(status);
-    this.statusListeners.add(entry);
-    entry(this.status);
-    return () => {
-      this.statusListeners.delete(entry);
-    };
+    const off = this.statusListeners.add(listener);
+    listener(this.status);
+    return off;
   }
 
   bump(command: BumpCommand): Promise<LinkResult> {
@@ -420,11 +404,7 @@ export class WsLink implements KitchenLink {
   }
 
   onStop(listener: (reason: StopReason) => void): () => void {
-    const entry = (reason: StopReason) => listener(reason);
-    this.stopListeners.add(entry);
-    return () => {
-      this.stopListeners.delete(entry);
-    };
+    return this.stopListeners.add(listener);
   }
 
   destroy(): void {
@@ -508,7 +488,7 @@ export class WsLink implements KitchenLink {
     if (ack.ok) return { ok: true };
     switch (ack.code) {
       case 'conflict': {
-        const held = card && this.mirror ? this.cardOf(card.orderId, card.round) : undefined;
+        const held = card ? this.cardOf(card.orderId, card.round) : undefined;
         if (!held) return { ok: false, reason: 'notFound' };
         return { ok: false, reason: 'conflict', current: this.asThePcHoldsIt(copy(held), ack.detail) };
       }
@@ -524,9 +504,7 @@ export class WsLink implements KitchenLink {
   }
 
   private cardOf(orderId: string, round: number): Card | undefined {
-    const orders = this.mirror?.orders ?? {};
-    const id = cardId(orderId, round);
-    return Object.hasOwn(orders, id) ? orders[id] : undefined;
+    return this.mirror ? ownValue(this.mirror.orders, cardId(orderId, round)) : undefined;
   }
 
   private asThePcHoldsIt(card: Card, detail: unknown): Card {
@@ -562,13 +540,7 @@ export class WsLink implements KitchenLink {
     const event = { at: ev.at, ...ev.body, type: ev.type, seq: this.mirror.seq + 1 } as BoardEvent;
     this.mirror = applyEvent(this.mirror, event).state;
     this.dirty = true;
-    for (const listener of [...this.eventListeners]) {
-      try {
-        listener(copy(event));
-      } catch {
-        // One failing listener must not keep the others from the event.
-      }
-    }
+    this.eventListeners.tell(event, copy);
   }
 
   private handleStatus(session: SessionStatus): void {
@@ -583,13 +555,7 @@ export class WsLink implements KitchenLink {
     }
     if (next === this.status) return;
     this.status = next;
-    for (const listener of [...this.statusListeners]) {
-      try {
-        listener(next);
-      } catch {
-        // The other listeners still hear of the change.
-      }
-    }
+    this.statusListeners.tell(next);
   }
 
   private scheduleSave(): void {

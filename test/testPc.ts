@@ -29,6 +29,8 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import {
   cardId,
   fromSnapshot,
+  isoOf,
+  ownValue,
   reduce,
   toCardStatus,
   toProtocolStatus,
@@ -43,6 +45,7 @@ import {
   FLOOR_SUBPROTOCOL,
   floorWsUrl,
   parseDeviceFrame,
+  PERSON_COMMANDS,
   type AckFrame,
   type CmdFrame,
   type ErrorCode,
@@ -114,6 +117,7 @@ type Connection = {
 };
 
 const PERSON = { id: 'p1', name: 'Ana', role: 'chef' };
+const STAFF_REQUESTS: readonly string[] = PERSON_COMMANDS;
 
 export function sampleBoard(overrides: Partial<Snapshot> = {}): Snapshot {
   const sentAt = '2025-03-01T11:50:00.000Z';
@@ -243,24 +247,18 @@ export class TestPc {
 
   /** The device's frames of one kind, parsed, oldest first. */
   received<T = Record<string, unknown>>(t: string): T[] {
-    return this.frames
-      .filter((f) => f.dir === 'in')
-      .map((f) => JSON.parse(f.text) as Record<string, unknown>)
-      .filter((frame) => frame.t === t) as T[];
+    return this.framesOf<T>('in', t);
   }
 
   /** The PC's frames of one kind, parsed, oldest first. */
   sent<T = Record<string, unknown>>(t: string): T[] {
-    return this.frames
-      .filter((f) => f.dir === 'out')
-      .map((f) => JSON.parse(f.text) as Record<string, unknown>)
-      .filter((frame) => frame.t === t) as T[];
+    return this.framesOf<T>('out', t);
   }
 
   /** An event of the PC's own: applied to its board, kept in the log, sent to every live connection. */
   emit(type: EventType, body: Record<string, unknown>): EvFrame {
     const seq = this.board.seq + 1;
-    const ev: EvFrame = { t: 'ev', seq, type, at: new Date(this.now()).toISOString(), body };
+    const ev: EvFrame = { t: 'ev', seq, type, at: isoOf(this.now()), body };
     this.board = { ...reduce(this.board, { at: ev.at, ...body, type, seq } as BoardEvent), seq };
     this.events.push(ev);
     if (this.withholdNextEvent) {
@@ -312,7 +310,7 @@ export class TestPc {
 
   /** The board as the PC would send it, for comparisons. */
   snapshot(): Snapshot {
-    return { ...toSnapshot(this.board, new Date(this.now()).toISOString()), epoch: this.epoch };
+    return { ...toSnapshot(this.board, isoOf(this.now())), epoch: this.epoch };
   }
 
   async close(): Promise<void> {
@@ -360,6 +358,13 @@ export class TestPc {
       this.closes.push({ conn: c.n, code, reason: reason.toString('utf8') });
     });
     ws.on('error', () => {});
+  }
+
+  private framesOf<T>(dir: FrameRecord['dir'], t: string): T[] {
+    return this.frames
+      .filter((f) => f.dir === dir)
+      .map((f) => JSON.parse(f.text) as Record<string, unknown>)
+      .filter((frame) => frame.t === t) as T[];
   }
 
   private newest(): Connection | undefined {
@@ -425,14 +430,14 @@ export class TestPc {
       epoch: this.epoch,
       minSeq,
       maxSeq,
-      serverTime: new Date(this.now()).toISOString(),
+      serverTime: isoOf(this.now()),
       mode: replay ? 'replay' : 'snapshot',
       device: this.device,
     });
     if (replay) {
       for (const ev of this.events) if (ev.seq > (lastSeq ?? 0)) this.write(c, ev);
     } else {
-      const data = JSON.stringify({ ...toSnapshot(this.board, new Date(this.now()).toISOString()), epoch: this.epoch });
+      const data = JSON.stringify(this.snapshot());
       const parts = Math.max(1, Math.ceil(data.length / this.snapChunkChars));
       for (let part = 1; part <= parts; part += 1) {
         const chunk = data.slice((part - 1) * this.snapChunkChars, part * this.snapChunkChars);
@@ -483,8 +488,7 @@ export class TestPc {
 
   private card(orderId: unknown, round: unknown): Card | undefined {
     if (typeof orderId !== 'string' || typeof round !== 'number') return undefined;
-    const id = cardId(orderId, round);
-    return Object.hasOwn(this.board.orders, id) ? this.board.orders[id] : undefined;
+    return ownValue(this.board.orders, cardId(orderId, round));
   }
 
   /** Carries out a command on the PC's board and answers its ack; the events it causes go out first. */
@@ -492,11 +496,11 @@ export class TestPc {
     const refuse = (code: ErrorCode, detail?: unknown): AckFrame => ({ t: 'ack', id: cmd.id, ok: false, code, detail });
     const ok = (result?: unknown): AckFrame => ({ t: 'ack', id: cmd.id, ok: true, ...(result !== undefined ? { result } : {}) });
     const body = cmd.body as Record<string, unknown>;
-    const isBoardCommand = !cmd.name.startsWith('person.') && cmd.name !== 'auth.pin';
+    const isBoardCommand = !STAFF_REQUESTS.includes(cmd.name);
     if (isBoardCommand && cmd.staffSession !== undefined && !this.staffSessions.has(cmd.staffSession)) {
       return refuse('unauthorized', { reason: 'staffSession' });
     }
-    const at = new Date(this.now()).toISOString();
+    const at = isoOf(this.now());
     switch (cmd.name) {
       case 'round.bump': {
         const card = this.card(body.orderId, body.round);

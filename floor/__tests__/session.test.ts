@@ -1,4 +1,5 @@
 import { initialSession, step, type Cursor, type SessionEffect, type SessionInput, type SessionState } from '..';
+import { deepFreeze } from '../../test/deepFreeze';
 
 const NOW = Date.UTC(2024, 4, 1, 12);
 const SERVER_TIME = '2024-05-01T12:00:02.500Z';
@@ -34,14 +35,6 @@ function run(state: SessionState, ...inputs: SessionInput[]): { state: SessionSt
   for (const input of inputs) result = step(result.state, input);
   return result;
 }
-
-const deepFreeze = <T>(value: T): T => {
-  if (typeof value === 'object' && value !== null) {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-};
 
 const fresh = (cursor?: Cursor) => initialSession('kitchen', '1.2.3', cursor);
 const inHello = (cursor?: Cursor) => run(fresh(cursor), { k: 'open', now: NOW }).state;

@@ -2,8 +2,10 @@
 // works without a PC. It answers commands the way a PC would, by applying the matching events to its own board.
 import {
   applyEvent,
+  cardId,
   emptyState,
   isoOf,
+  ownValue,
   toProtocolStatus,
   toSnapshot,
   withStatus,
@@ -34,6 +36,7 @@ import type {
   PinRequest,
   RoundCommand,
 } from '../link';
+import { listenerSet } from '../listeners';
 import { makeLines, makeOrder } from './generate';
 import { CASHIERS, DEMO_WAITER, MENU } from './menu';
 import { makeIds, makeRng, type IdGen, type Rng } from './random';
@@ -52,7 +55,6 @@ export type MockLinkOptions = {
 
 type DemoPerson = { id: string; name: string; role: string; pin: string | null };
 type PendingSeen = { callId: string; at: number };
-type Listener<T> = { fn: (value: T) => void };
 
 /** An event as the link makes it, before it is numbered. */
 type EventDraft = { [T in BoardEventType]: Omit<BoardEventOf<T>, 'seq'> }[BoardEventType];
@@ -99,6 +101,21 @@ function isSet(value: string | number | null | undefined): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
+/** The order header of a generated round-1 card: its optional fields only where the card has them. */
+function headerOf(card: Card): OrderHeader {
+  return {
+    id: card.orderId,
+    dailyOrderNumber: card.dailyOrderNumber,
+    type: card.type,
+    openedAt: card.sentAt,
+    ...(isSet(card.tableRef) ? { tableRef: card.tableRef } : {}),
+    ...(isSet(card.covers) ? { covers: card.covers } : {}),
+    ...(isSet(card.customerLabel) ? { customerLabel: card.customerLabel } : {}),
+    ...(isSet(card.notes) ? { notes: card.notes } : {}),
+    ...(isSet(card.cashierName) ? { cashierName: card.cashierName } : {}),
+  };
+}
+
 export class MockLink implements KitchenLink {
   private status: LinkStatus = 'offline';
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -120,8 +137,13 @@ export class MockLink implements KitchenLink {
   private readonly tickMs: number;
   private readonly latencyMs: number;
   private readonly seed: number;
-  private readonly eventListeners = new Set<Listener<BoardEvent>>();
-  private readonly statusListeners = new Set<Listener<LinkStatus>>();
+  // One failing listener must neither starve the others nor fail the command that made the event.
+  private readonly eventListeners = listenerSet<BoardEvent>((error) =>
+    console.error('demo link: event listener failed', error),
+  );
+  private readonly statusListeners = listenerSet<LinkStatus>((error) =>
+    console.error('demo link: status listener failed', error),
+  );
 
   constructor(options: MockLinkOptions = {}) {
     this.now = options.now ?? (() => Date.now());
@@ -168,20 +190,13 @@ export class MockLink implements KitchenLink {
   }
 
   onEvent(listener: (event: BoardEvent) => void): () => void {
-    const entry = { fn: listener };
-    this.eventListeners.add(entry);
-    return () => {
-      this.eventListeners.delete(entry);
-    };
+    return this.eventListeners.add(listener);
   }
 
   onStatus(listener: (status: LinkStatus) => void): () => void {
-    const entry = { fn: listener };
-    this.statusListeners.add(entry);
+    const off = this.statusListeners.add(listener);
     listener(this.status);
-    return () => {
-      this.statusListeners.delete(entry);
-    };
+    return off;
   }
 
   bump(command: BumpCommand): Promise<LinkResult> {
@@ -272,6 +287,7 @@ export class MockLink implements KitchenLink {
       if (card === undefined) return notFound;
       if (card.shownAt === undefined) {
         const at = isoOf(this.now());
+        // `byDevice` rides along although the board's event type does not name it (the reducer reads no such field).
         this.emit({ type: 'round.shown', orderId, round, at, ...{ byDevice: command.by } });
       }
       return ok;
@@ -373,18 +389,7 @@ export class MockLink implements KitchenLink {
 
   /** Emits the opening of a generated round-1 card's order and its first round. */
   private send(card: Card): void {
-    const order: OrderHeader = {
-      id: card.orderId,
-      dailyOrderNumber: card.dailyOrderNumber,
-      type: card.type,
-      openedAt: card.sentAt,
-      ...(isSet(card.tableRef) ? { tableRef: card.tableRef } : {}),
-      ...(isSet(card.covers) ? { covers: card.covers } : {}),
-      ...(isSet(card.customerLabel) ? { customerLabel: card.customerLabel } : {}),
-      ...(isSet(card.notes) ? { notes: card.notes } : {}),
-      ...(isSet(card.cashierName) ? { cashierName: card.cashierName } : {}),
-    };
-    this.emit({ type: 'order.opened', order });
+    this.emit({ type: 'order.opened', order: headerOf(card) });
     this.emit({
       type: 'round.sent',
       orderId: card.orderId,
@@ -488,15 +493,7 @@ export class MockLink implements KitchenLink {
   private emit(draft: EventDraft): void {
     const event = { ...draft, seq: this.state.seq + 1 } as BoardEvent;
     this.state = applyEvent(this.state, event).state;
-    if (!this.online()) return;
-    for (const listener of [...this.eventListeners]) {
-      // One failing listener must neither starve the others nor fail the command that made the event.
-      try {
-        listener.fn(copy(event));
-      } catch (error) {
-        console.error('demo link: event listener failed', error);
-      }
-    }
+    if (this.online()) this.eventListeners.tell(event, copy);
   }
 
   private online(): boolean {
@@ -506,13 +503,7 @@ export class MockLink implements KitchenLink {
   private setStatus(status: LinkStatus): void {
     if (status === this.status) return;
     this.status = status;
-    for (const listener of [...this.statusListeners]) {
-      try {
-        listener.fn(status);
-      } catch (error) {
-        console.error('demo link: status listener failed', error);
-      }
-    }
+    this.statusListeners.tell(status);
   }
 
   private once(key: string): boolean {
@@ -544,8 +535,7 @@ export class MockLink implements KitchenLink {
   }
 
   private card(orderId: string, round: number): Card | undefined {
-    const key = `${orderId}:${round}`;
-    return Object.hasOwn(this.state.orders, key) ? this.state.orders[key] : undefined;
+    return ownValue(this.state.orders, cardId(orderId, round));
   }
 
   private openCards(): Card[] {
@@ -576,16 +566,8 @@ export class MockLink implements KitchenLink {
       if (row.status === 'preparing' && card.lines.length > 1) {
         card = { ...card, lines: card.lines.map((l, i) => (i === 0 ? { ...l, done: true } : l)) };
       }
-      const header: OrderHeader = {
-        id: card.orderId,
-        dailyOrderNumber: card.dailyOrderNumber,
-        type: card.type,
-        openedAt: card.sentAt,
-        ...(isSet(card.tableRef) ? { tableRef: card.tableRef } : {}),
-        ...(isSet(card.covers) ? { covers: card.covers } : {}),
-        ...(isSet(card.customerLabel) ? { customerLabel: card.customerLabel } : {}),
-        ...(isSet(card.cashierName) ? { cashierName: card.cashierName } : {}),
-      };
+      // The service under way carries no order notes.
+      const { notes: _notes, ...header } = headerOf(card);
       orders = { ...orders, [card.id]: card };
       headers = { ...headers, [card.orderId]: header };
     }

@@ -1,0 +1,36 @@
+// The listener sets of the links and the floor session.
+
+export type ListenerSet<T> = {
+  /**
+   * Adds a listener and answers the operation that removes it. Each call adds its own entry, so the same function
+   * added twice is heard twice and each removal removes only its own.
+   */
+  add(listener: (value: T) => void): () => void;
+  /**
+   * Hands the value to every listener added by now, in the order they were added. `each`, when given, makes each
+   * listener's own value (a copy). A listener that throws is passed to `onError` and keeps no other from hearing.
+   */
+  tell(value: T, each?: (value: T) => T): void;
+};
+
+export function listenerSet<T>(onError?: (error: unknown) => void): ListenerSet<T> {
+  const entries = new Set<{ listener: (value: T) => void }>();
+  return {
+    add(listener) {
+      const entry = { listener };
+      entries.add(entry);
+      return () => {
+        entries.delete(entry);
+      };
+    },
+    tell(value, each) {
+      for (const entry of [...entries]) {
+        try {
+          entry.listener(each ? each(value) : value);
+        } catch (error) {
+          onError?.(error);
+        }
+      }
+    },
+  };
+}
