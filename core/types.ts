@@ -188,7 +188,7 @@ export type BoardEventBodies = {
   'order.opened': { order: OrderHeader };
   'round.sent': { orderId: string; round: OrderRound; lines: RoundLine[] };
   'round.status': { orderId: string; round: number; kitchenStatus: ProtocolStatus; at: string; by?: string };
-  'round.shown': { orderId: string; round: number; at: string };
+  'round.shown': { orderId: string; round: number; at: string; byDevice?: string };
   'round.removed': { orderId: string; round: number };
   'line.checked': { orderId: string; lineId: string; done: boolean };
   'line.voided': { orderId: string; lineId: string; at: string; byName: string };

@@ -2,7 +2,7 @@
 // after a UDP search. None keeps state and none throws: every network or platform failure becomes a result.
 // The code and the token travel only over a connection whose certificate is pinned: when the pin cannot be put
 // in force, nothing is sent. Nothing here logs; the request body holds the pairing code.
-import { ownValue } from '../core';
+import { isoOf, ownValue } from '../core';
 import type { LocalIpv4, PairingDeps, PostReply, UdpReply } from '../platform';
 import { broadcastTargets, discoveryQuery, DISCOVERY } from './discovery';
 import { parseJsonObject } from './json';
@@ -201,7 +201,7 @@ export async function exchange(
         role,
         deviceId,
         epoch: typeof epoch === 'string' ? epoch : '',
-        pairedAt: new Date(now).toISOString(),
+        pairedAt: isoOf(now),
       };
       return { ok: true, token, paired };
     }

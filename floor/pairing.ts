@@ -1,7 +1,7 @@
 // The pure vocabulary of pairing: the PC's QR payload and its parser, the typed code, the certificate
 // fingerprint and its short form, private IPv4 addresses, the accepted roles, the errors and the records
 // that pairing produces. No input, output or state here.
-import { ownValue } from '../core';
+import { msOf, ownValue } from '../core';
 import { normalizeFingerprint } from '../platform';
 import { parseJsonObject } from './json';
 
@@ -212,7 +212,7 @@ export function parsePairingQr(text: unknown, now: number = Date.now()): QrResul
   }
 
   const exp = ownValue(o, 'exp');
-  const expMs = typeof exp === 'string' ? Date.parse(exp) : NaN;
+  const expMs = msOf(typeof exp === 'string' ? exp : undefined);
   if (typeof exp !== 'string' || !Number.isFinite(expMs)) return { ok: false, error: 'wrongQr' };
   if (expMs <= now) return { ok: false, error: 'expired' };
 

@@ -5,6 +5,7 @@ import {
   cardId,
   emptyState,
   isoOf,
+  MINUTE_MS,
   ownValue,
   toProtocolStatus,
   toSnapshot,
@@ -62,7 +63,6 @@ type EventDraft = { [T in BoardEventType]: Omit<BoardEventOf<T>, 'seq'> }[BoardE
 const PASS_DEVICE = 'Tablette passe';
 const OTHER_SCREEN = 'Tablette 2';
 const TILL = 'Caisse';
-const MINUTE_MS = 60000;
 const OPEN: readonly CardStatus[] = ['new', 'preparing', 'ready'];
 const NEXT_STEP: Partial<Record<CardStatus, CardStatus>> = { new: 'preparing', preparing: 'ready', ready: 'handed' };
 const PIN_FORM = /^[0-9]{4}$/;
@@ -287,8 +287,7 @@ export class MockLink implements KitchenLink {
       if (card === undefined) return notFound;
       if (card.shownAt === undefined) {
         const at = isoOf(this.now());
-        // `byDevice` rides along although the board's event type does not name it (the reducer reads no such field).
-        this.emit({ type: 'round.shown', orderId, round, at, ...{ byDevice: command.by } });
+        this.emit({ type: 'round.shown', orderId, round, at, byDevice: command.by });
       }
       return ok;
     });
