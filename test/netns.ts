@@ -27,13 +27,20 @@ export function netnsUnavailable(): string | null {
   } catch (error) {
     return `"ip route" does not work: ${(error as Error).message.split('\n')[0]}`;
   }
-  // Making one proves the rest (veth support, permission inside a container).
-  const probe = `kprobe-${randomBytes(3).toString('hex')}`;
+  // Making a namespace and a veth pair proves the rest (veth support, permission inside a container).
+  const tag = randomBytes(3).toString('hex');
+  const probe = `kprobe-${tag}`;
   try {
     ip('netns', 'add', probe);
+    ip('link', 'add', `kq${tag}a`, 'type', 'veth', 'peer', 'name', `kq${tag}b`);
   } catch (error) {
-    return `cannot make a namespace: ${(error as Error).message.split('\n')[0]}`;
+    return `cannot make a namespace with a veth pair: ${(error as Error).message.split('\n')[0]}`;
   } finally {
+    try {
+      ip('link', 'del', `kq${tag}a`);
+    } catch {
+      // It was never made.
+    }
     try {
       ip('netns', 'del', probe);
     } catch {
