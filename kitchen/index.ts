@@ -1,0 +1,2 @@
+export * from './rules/ticketRules';
+export * from './ticketLine';
