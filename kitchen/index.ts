@@ -4,3 +4,5 @@ export * from './ticketLine';
 export * from './rules/cardRules';
 export * from './orderCard';
 export * from './cardActions';
+export * from './rules/cardMenu';
+export * from './orderSheetStore';
