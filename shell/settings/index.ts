@@ -3,3 +3,7 @@ export * from './settingSwitch';
 export * from './themeCard';
 export * from './displaySection';
 export * from './kitchenSection';
+export * from './sections';
+export * from './useSections';
+export * from './soundsSection';
+export * from './aboutSection';
