@@ -7,3 +7,5 @@ export * from './sections';
 export * from './useSections';
 export * from './soundsSection';
 export * from './aboutSection';
+export * from './securitySection';
+export * from './sectionBody';
