@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { useLock } from '../../../shell';
-import { SectionBody, SecuritySection } from '../..';
+import { SectionBody, SecuritySection, useLock } from '../..';
 import { flat, releaseRig, settingsRig } from './rig';
 
 afterEach(releaseRig);
