@@ -1,16 +1,18 @@
 import { setUpTests } from 'react-native-reanimated';
-import { memoryKv, memorySecureStore, recordingHaptics } from './platform/doubles';
+import { setAudioBackend } from './platform/audio';
+import { memoryKv, memorySecureStore, recordingAudio, recordingHaptics } from './platform/doubles';
 import { setHapticsBackend } from './platform/haptics';
 import { setKvBackend } from './platform/kv';
 import { setSecureBackend } from './platform/secure';
 
 setUpTests();
 
-// The platform doors start each test file on fresh stand-ins; a test that needs a filled or failing one installs
-// its own through the same setter.
+// The platform doors start each test file on fresh stand-ins; a test that needs a filled or failing one (or
+// listens to the cues) installs its own through the same setter.
 setKvBackend(memoryKv());
 setSecureBackend(memorySecureStore());
 setHapticsBackend(recordingHaptics());
+setAudioBackend(recordingAudio());
 
 // expo-audio ships no Jest stand-in for its native module.
 jest.mock('expo-audio', () => {

@@ -1,6 +1,7 @@
 // The memory and recording stand-ins of the platform doors. The test setup installs them through each door's
 // setter; a test makes a fresh one to fill it or make it fail. The key-value door falls back to a memory store when
 // the device has none, and the browser keeps its secrets in a memory store.
+import type { AudioBackend, SoundSource } from './audio';
 import type { HapticKind, HapticsBackend } from './haptics';
 import type { KvBackend } from './kv';
 import type { SecureBackend, SecureClass } from './secure';
@@ -73,6 +74,41 @@ export function recordingHaptics(): RecordingHaptics {
     fire(kind) {
       if (rec.failing) throw new Error('haptics unavailable');
       rec.fired.push(kind);
+    },
+  };
+  return rec;
+}
+
+/** A double that keeps what was loaded and played; `failing` throws, `refusing` rejects the play. */
+export type RecordingAudio = AudioBackend & {
+  loaded: SoundSource[];
+  played: { source: SoundSource; volume: number }[];
+  silentModeAsked: number;
+  failing: boolean;
+  refusing: boolean;
+};
+
+export function recordingAudio(): RecordingAudio {
+  const rec: RecordingAudio = {
+    loaded: [],
+    played: [],
+    silentModeAsked: 0,
+    failing: false,
+    refusing: false,
+    allowInSilentMode() {
+      if (rec.failing) throw new Error('audio unavailable');
+      rec.silentModeAsked += 1;
+    },
+    load(source) {
+      if (rec.failing) throw new Error('audio unavailable');
+      rec.loaded.push(source);
+      return {
+        play(volume) {
+          if (rec.failing) throw new Error('audio unavailable');
+          if (rec.refusing) return Promise.reject(new Error('NotAllowedError'));
+          rec.played.push({ source, volume });
+        },
+      };
     },
   };
   return rec;

@@ -4,4 +4,5 @@ export * from './haptics';
 export * from './motion';
 export * from './floorNetwork';
 export * from './appConfig';
+export * from './audio';
 export * from './doubles';
