@@ -1,5 +1,5 @@
 // Pure rules of a card's action menu and of the out-of-stock prompt.
-import { canCallWaiter, prevStatus, type AvailabilityEntry, type Card, type CardStatus } from '../../core';
+import { canCallWaiter, prevStatus, type AvailabilityEntry, type Card, type CardStatus } from '../../core/model';
 
 /** One entry of a card's menu, in menu order; the screen gives it its label, glyph and action. */
 export type CardMenuEntry =
