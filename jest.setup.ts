@@ -1,5 +1,8 @@
 import { setUpTests } from 'react-native-reanimated';
 
+import { setCameraBackend } from './platform';
+import { fakeCamera } from './test/fakeCamera';
+
 setUpTests();
 
 // expo-audio ships no Jest stand-in for its native module.
@@ -30,3 +33,6 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => {}),
   useFonts: jest.fn(() => [true, null]),
 }));
+
+// No test reaches the camera library: the camera is a fake, granted, that reads nothing until told to.
+setCameraBackend(fakeCamera().backend);
