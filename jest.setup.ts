@@ -1,9 +1,13 @@
 import { setUpTests } from 'react-native-reanimated';
 
-import { setCameraBackend } from './platform';
+import { recordingAudio, setAudioBackend } from './platform/audio';
+import { setCameraBackend } from './platform/camera';
 import { fakeCamera } from './test/fakeCamera';
 
 setUpTests();
+
+// Cues play into a recording double; a test that listens installs its own.
+setAudioBackend(recordingAudio());
 
 // expo-audio ships no Jest stand-in for its native module.
 jest.mock('expo-audio', () => {

@@ -5,3 +5,4 @@ export * from './motion';
 export * from './floorNetwork';
 export * from './appConfig';
 export * from './camera';
+export * from './audio';

@@ -1,3 +1,5 @@
+export * from './lock';
+export * from './settings';
 export * from './setup/headline';
 export * from './setup/setupRules';
 export * from './setup/welcome';

@@ -12,7 +12,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { create } from 'zustand';
 
-import type { CameraBackend, CameraPermission, QrPreviewProps } from '../platform';
+import type { CameraBackend, CameraPermission, QrPreviewProps } from '../platform/camera';
 
 export type FakeCamera = {
   backend: CameraBackend;

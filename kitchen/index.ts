@@ -1,0 +1,3 @@
+export * from './sound';
+export * from './rules/ticketRules';
+export * from './ticketLine';
