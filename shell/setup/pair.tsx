@@ -18,6 +18,7 @@ import { CodeBoxes } from './codeBoxes';
 import { Headline } from './headline';
 import { BackCircle, COLUMN_GLYPH, SetupColumn, usePairingErrorText } from './setupKit';
 import { codeToSubmit, filterCode, isCodeComplete } from './setupRules';
+import { WHITE } from '../settings/white';
 
 const MODES: readonly { mode: DeviceRole; glyph: IconName; title: string; subtitle: string }[] = [
   { mode: 'kitchen', glyph: COLUMN_GLYPH, title: 'pairing.modeKitchen', subtitle: 'pairing.modeKitchenSub' },
@@ -25,8 +26,6 @@ const MODES: readonly { mode: DeviceRole; glyph: IconName; title: string; subtit
 ];
 
 const STEPS = ['pairing.step1', 'pairing.step2', 'pairing.step3'] as const;
-
-const WHITE = '#FFFFFF';
 
 /** Searches for the PC with the typed code; goes on to the confirmation when one answered. */
 async function submitCode(typed: string): Promise<void> {

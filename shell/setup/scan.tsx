@@ -11,10 +11,10 @@ import { proSpace } from '../../theme';
 import { Icon, ICONS, ProButton, PText, useSafeInsets } from '../../ui';
 import { usePairingErrorText } from './setupKit';
 import { FRESH_SCAN, scanFailed, scanReading, type ScanMemory } from './setupRules';
+import { WHITE } from '../settings/white';
 
 const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 const BLACK = '#000000';
-const WHITE = '#FFFFFF';
 const DIM_WHITE = 'rgba(255,255,255,0.72)';
 const ERROR_RED = '#FF8A80';
 const DETAIL_WHITE = '#FFFFFF99';

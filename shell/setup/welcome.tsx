@@ -10,6 +10,7 @@ import { directionStyle, Figure, Icon, ICONS, KorvanLogo, PText, type IconName }
 import { HEADLINE_MAX_SCALE, headlineStyle } from './headline';
 import { FLAME_GLYPH, SetupColumn } from './setupKit';
 import { withoutClosingStop } from './setupRules';
+import { WHITE } from '../settings/white';
 
 /** Each language's own name; not translated. */
 export const LANGUAGE_OPTIONS: readonly { key: Lang; label: string }[] = Object.freeze([
@@ -35,8 +36,6 @@ const SAMPLE_ROWS: readonly SampleRow[] = [
   { number: '#35', title: 'welcome.exReady', titleColor: 'okSolid', subtitle: 'welcome.exReadySub', background: 'okSoft', glyph: ICONS.check, disc: 'successFill' },
   { number: '—', title: 'welcome.exOut', titleColor: 'danger', subtitle: 'welcome.exOutSub', background: 'dangerSoft', glyph: ICONS.outOfStock, disc: 'dangerFill' },
 ];
-
-const WHITE = '#FFFFFF';
 
 function SampleService() {
   const { c, isRTL } = usePro();
