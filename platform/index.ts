@@ -6,3 +6,4 @@ export * from './floorNetwork';
 export * from './appConfig';
 export * from './camera';
 export * from './audio';
+export * from './doubles';

@@ -19,4 +19,4 @@ function QrPreview({ onCode, style }: QrPreviewProps) {
   );
 }
 
-export const cameraBackend: CameraBackend = { useAccess: useExpoCameraAccess, QrPreview };
+export const deviceCamera: CameraBackend = { useAccess: useExpoCameraAccess, QrPreview };

@@ -10,4 +10,4 @@ function QrPreview({ style }: QrPreviewProps) {
   return <View style={style} />;
 }
 
-export const cameraBackend: CameraBackend = { useAccess: useExpoCameraAccess, QrPreview };
+export const deviceCamera: CameraBackend = { useAccess: useExpoCameraAccess, QrPreview };
