@@ -1,0 +1,4 @@
+export * from './toastRules';
+export * from './undoBar';
+export * from './bannerRules';
+export * from './connectionBanner';
