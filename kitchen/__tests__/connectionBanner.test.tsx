@@ -1,27 +1,33 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { attach, detach, isoOf, resetKitchen, toSnapshot, useKitchen, usePrefs } from '../../core';
-import { isPaired, PAIRING_KEY } from '../../floor';
-import { setLang } from '../../i18n';
-import { memoryKv, memorySecureStore, setKvBackend, setSecureBackend, type MemoryKv } from '../../platform';
+import { FLOOR_TOKEN_KEY, isPaired, PAIRING_KEY } from '../../floor';
+import {
+  memoryKv,
+  memorySecureStore,
+  setKvBackend,
+  setSecureBackend,
+  type MemoryKv,
+  type MemorySecureStore,
+} from '../../platform';
 import { proColors } from '../../theme';
 import { boardOf, makeCard } from '../../test/boardFixtures';
 import { createFakeLink, flushMicrotasks, type FakeLink } from '../../test/fakeLink';
-import { flat, glyph } from '../../ui/__tests__/kitHelpers';
+import { dirOf, flat, glyph, look, prefs } from './kitchenHelpers';
 import { ConnectionBanner } from '..';
 
 const START = Date.parse('2026-03-14T20:00:00.000Z');
 let kv: MemoryKv;
+let secure: MemorySecureStore;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
   kv = memoryKv();
   setKvBackend(kv);
-  setSecureBackend(memorySecureStore());
-  act(() => {
-    usePrefs.setState({ lang: 'en', theme: 'light', onboarded: true });
-    setLang('en');
-  });
+  secure = memorySecureStore();
+  setSecureBackend(secure);
+  look();
+  prefs({ onboarded: true });
 });
 
 afterEach(() => {
@@ -111,7 +117,8 @@ describe('kitchen/connectionBanner', () => {
   });
 
   test('"Link again" on a revoked device unpairs: the PC is forgotten and the setup opens', async () => {
-    kv.data.set(PAIRING_KEY, JSON.stringify({ pcId: 'pc-1', fp: 'ab'.repeat(32), hosts: ['10.0.0.2'], port: 8787 }));
+    kv.data.set(PAIRING_KEY, JSON.stringify({ pcId: 'pc-1', fp: 'ab'.repeat(32), hosts: ['10.0.0.2'], port: 8787, deviceId: 'd-1' }));
+    secure.data.set(FLOOR_TOKEN_KEY, 'tok');
     expect(isPaired()).toBe(true);
     const link = await pcLink();
     render(<ConnectionBanner />);
@@ -121,6 +128,7 @@ describe('kitchen/connectionBanner', () => {
     expect(screen.queryByTestId('banner-pending')).toBeNull();
     fireEvent.press(screen.getByTestId('banner-relink'));
     expect(isPaired()).toBe(false);
+    expect(secure.data.has(FLOOR_TOKEN_KEY)).toBe(false);
     expect(usePrefs.getState().onboarded).toBe(false);
     expect(useKitchen.getState()).toMatchObject({ stopped: null, ready: false, link: 'offline' });
     expect(link.ops()).toContain('disconnect');
@@ -133,17 +141,11 @@ describe('kitchen/connectionBanner', () => {
     ['dark', 'ar', 'تعذّر الوصول إلى الـ PC منذ 00:00', 'rtl'],
   ] as const)('%s theme in %s', async (theme, lang, title, direction) => {
     const link = await pcLink();
-    act(() => {
-      usePrefs.setState({ theme, lang });
-      setLang(lang);
-    });
+    const c = look({ theme, lang });
     render(<ConnectionBanner />);
     act(() => link.setStatus('offline'));
-    const banner = screen.getByTestId('banner-offline');
-    expect(flat(banner).backgroundColor).toBe(proColors[theme].dangerSoft);
-    const label = screen.getByText(title);
-    expect(flat(label).color).toBe(proColors[theme].danger);
-    const row = flat(screen.getByTestId('banner-offline-row'));
-    expect(row.direction ?? row.writingDirection).toBe(direction);
+    expect(flat(screen.getByTestId('banner-offline')).backgroundColor).toBe(c.dangerSoft);
+    expect(flat(screen.getByText(title)).color).toBe(c.danger);
+    expect(dirOf(flat(screen.getByTestId('banner-offline-row')))).toBe(direction);
   });
 });

@@ -12,17 +12,15 @@ import {
   setAvailability,
   toSnapshot,
   useKitchen,
-  usePrefs,
   type Card,
 } from '../../core';
 import { MockLink } from '../../floor';
-import { setLang } from '../../i18n';
 import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../../platform';
 import { proColors } from '../../theme';
 import { boardOf, makeCard, makeProduct } from '../../test/boardFixtures';
 import { createFakeLink, flushMicrotasks, type FakeLink } from '../../test/fakeLink';
 import { runAnimationsInJs, type AnimationCall } from '../../ui/__tests__/jsAnimations';
-import { flat, glyph } from '../../ui/__tests__/kitHelpers';
+import { dirOf, flat, glyph, look, prefs } from './kitchenHelpers';
 import { UndoBar } from '..';
 
 const START = Date.parse('2026-03-14T11:30:00.000Z');
@@ -34,10 +32,8 @@ beforeEach(() => {
   animations = runAnimationsInJs();
   haptics = recordingHaptics();
   setHapticsBackend(haptics);
-  act(() => {
-    usePrefs.setState({ lang: 'en', theme: 'light', autoCall: false });
-    setLang('en');
-  });
+  look();
+  prefs({ autoCall: false });
 });
 
 afterEach(() => {
@@ -421,17 +417,13 @@ describe('kitchen/undoBar: themes and languages', () => {
     ['dark', 'fr', '#3 → Prête', 'ltr'],
     ['dark', 'ar', '#3 ← جاهزة', 'rtl'],
   ] as const)('%s theme in %s', (theme, lang, text, direction) => {
-    act(() => {
-      usePrefs.setState({ theme, lang });
-      setLang(lang);
-      useKitchen.setState({ undo: { at: Date.now(), kind: 'bump', orderId: 'o1:1', no: 3, from: 'preparing', to: 'ready' } });
-    });
+    const c = look({ theme, lang });
+    act(() => useKitchen.setState({ undo: { at: Date.now(), kind: 'bump', orderId: 'o1:1', no: 3, from: 'preparing', to: 'ready' } }));
     render(<UndoBar />);
-    const toast = screen.getByTestId('undo-bar');
-    const label = within(toast).getByText(text);
-    expect(flat(label).color).toBe(proColors[theme].text);
-    const row = flat(screen.getByTestId('undo-bar-row'));
-    expect(row.writingDirection ?? row.direction).toBe(direction);
+    const label = within(screen.getByTestId('undo-bar')).getByText(text);
+    expect(flat(label).color).toBe(c.text);
+    expect(flat(screen.getByTestId('undo')).backgroundColor).toBe(c.primarySoft);
+    expect(dirOf(flat(screen.getByTestId('undo-bar-row')))).toBe(direction);
     expect(screen.getByTestId('undo-bar-close').props.accessibilityLabel).toBe(
       { en: 'Close', fr: 'Fermer', ar: 'إغلاق' }[lang],
     );
