@@ -1,9 +1,6 @@
 // Which connection banner stands above the kitchen screens, and what it says: a function of the kitchen store's
 // link fields, the first rule that holds winning. A stop by the PC outranks everything, even an unloaded board.
-import { formatElapsed, type KitchenState } from '../core';
-
-type LinkStatus = KitchenState['link'];
-type StopReason = NonNullable<KitchenState['stopped']>;
+import { formatElapsed, type LinkStatus, type StopReason } from '../core/model';
 
 export type BannerInput = {
   stopped: StopReason | null;
