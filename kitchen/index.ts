@@ -6,3 +6,7 @@ export * from './orderCard';
 export * from './cardActions';
 export * from './rules/cardMenu';
 export * from './orderSheetStore';
+export * from './toastRules';
+export * from './undoBar';
+export * from './bannerRules';
+export * from './connectionBanner';
