@@ -1,3 +1,8 @@
+// Local-time rules (clock times on cards, the reports' day and hour boundaries) must be tested as local time:
+// a zone other than UTC, with a daylight-saving change, keeps UTC-bound code from passing by accident. Set
+// here, before any worker starts, so every worker inherits it.
+process.env.TZ = 'America/New_York';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

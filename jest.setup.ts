@@ -1,6 +1,11 @@
 import { setUpTests } from 'react-native-reanimated';
 
+import { recordingAudio, setAudioBackend } from './platform/audio';
+
 setUpTests();
+
+// Cues play into a recording double; a test that listens installs its own.
+setAudioBackend(recordingAudio());
 
 // expo-audio ships no Jest stand-in for its native module.
 jest.mock('expo-audio', () => {

@@ -1,13 +1,13 @@
 // Which link the device uses: the PC link while a usable pairing is stored, else the demonstration restaurant.
 // Gives the PC link its storage and its staff-session access, and tears everything of a pairing down on unpairing.
 import { clockNow, detach, resetKitchen, useKitchen, usePrefs } from '../core';
-import { configuredAppVersion, floorWebSocket, isPinnedHost, kvRemove, setPin } from '../platform';
+import { configuredAppVersion, floorWebSocket, isPinnedHost, kvGet, kvRemove, setPin } from '../platform';
 import { MockLink } from './demo/mockLink';
 import { floorWsUrl } from './floorSession';
 import type { KitchenLink } from './link';
 import { kvOutboxStore, OUTBOX_KEY } from './outbox';
 import { dialHost, type PairedPc } from './pairing';
-import { forgetPc, loadPaired, loadToken } from './pairingFlow';
+import { forgetPc, loadPaired, loadToken, PAIRING_KEY } from './pairingFlow';
 import { clearStaffSession, currentStaffSession } from './staffSession';
 import { CLOSE_ABNORMAL, createWebSocketTransport, type FloorTransport, type WebSocketConstructor } from './transport';
 import { BOARD_KEY, kvBoardStore, WsLink } from './wsLink';
@@ -120,9 +120,24 @@ export function dropActiveLink(): void {
   kvRemove(BOARD_KEY);
 }
 
-/** Whether a pairing record is stored, whatever the token and hosts. */
+/**
+ * Whether a usable pairing is stored: a record, its token and at least one host. A record whose token cannot be
+ * read (the browser keeps secrets for the page's life only) or that holds no host is no pairing: the device would
+ * run the demonstration restaurant behind it.
+ */
 export function isPaired(): boolean {
-  return loadPaired() !== null;
+  return usablePairing() !== null;
+}
+
+/**
+ * At start-up: a device onboarded with a stored pairing record that cannot be used is unpaired, so the setup
+ * shows and nothing of the old pairing stays, rather than invented orders passing for the PC's. Answers whether
+ * it unpaired.
+ */
+export function dropUnusablePairing(): boolean {
+  if (!usePrefs.getState().onboarded || kvGet(PAIRING_KEY) === null || usablePairing() !== null) return false;
+  unpair();
+  return true;
 }
 
 export function unsentCount(): number {

@@ -1,3 +1,6 @@
+export * from './sound';
+export * from './rules/ticketRules';
+export * from './ticketLine';
 export * from './dayReport';
 export * from './categoryColor';
 export * from './reportsRules';

@@ -4,3 +4,4 @@ export * from './haptics';
 export * from './motion';
 export * from './floorNetwork';
 export * from './appConfig';
+export * from './audio';

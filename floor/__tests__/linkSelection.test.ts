@@ -2,6 +2,7 @@ import {
   activeOwner,
   BOARD_KEY,
   dropActiveLink,
+  dropUnusablePairing,
   FLOOR_TOKEN_KEY,
   getActiveLink,
   getLink,
@@ -86,11 +87,31 @@ describe('without a usable pairing', () => {
     ['no token', {}, null],
     ['an empty token', {}, ''],
     ['no hosts', { hosts: [] }, 'tok'],
-  ])('a record with %s gives the demonstration restaurant, though it counts as paired', (_name, record, token) => {
+  ])('a record with %s gives the demonstration restaurant and counts as no pairing', (_name, record, token) => {
     pair(record, token);
     expect(getActiveLink()).toBeInstanceOf(MockLink);
     expect(activeOwner()).toBe('sim');
-    expect(isPaired()).toBe(true);
+    expect(isPaired()).toBe(false);
+  });
+
+  test.each([
+    ['an unreadable token, onboarded: unpaired', { token: null, onboarded: true }, true],
+    ['no hosts, onboarded: unpaired', { hosts: [], onboarded: true }, true],
+    ['a record that is no record, onboarded: unpaired', { raw: '{"pcId":1}', onboarded: true }, true],
+    ['an unreadable token, not onboarded: kept', { token: null, onboarded: false }, false],
+    ['a usable pairing, onboarded: kept', { onboarded: true }, false],
+    ['no record at all, onboarded: nothing', { none: true, onboarded: true }, false],
+  ])('at start-up, %s', (_name, setup, unpaired) => {
+    const { token = 'tok', hosts, raw, none, onboarded } = setup as {
+      token?: string | null; hosts?: string[]; raw?: string; none?: boolean; onboarded: boolean;
+    };
+    if (!none) pair(hosts ? { hosts } : {}, token);
+    if (raw !== undefined) kv.data.set(PAIRING_KEY, raw);
+    usePrefs.getState().set('onboarded', onboarded);
+    expect(dropUnusablePairing()).toBe(unpaired);
+    expect(usePrefs.getState().onboarded).toBe(onboarded && !unpaired);
+    expect(kv.data.has(PAIRING_KEY)).toBe(!none && !unpaired);
+    if (unpaired) expect(secure.data.has(FLOOR_TOKEN_KEY)).toBe(false);
   });
 });
 

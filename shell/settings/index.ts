@@ -1,0 +1,5 @@
+export * from './settingsTables';
+export * from './settingSwitch';
+export * from './themeCard';
+export * from './displaySection';
+export * from './kitchenSection';

@@ -1,0 +1,2 @@
+/** Content and thumbs drawn on a filled surface, the same in both themes. */
+export const WHITE = '#FFFFFF';
