@@ -9,4 +9,5 @@ export * from './board';
 export * from './kitchen';
 export * from './useBoard';
 export * from './records';
+export * from './link';
 export { compareNames } from './boardOrder';

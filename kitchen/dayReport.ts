@@ -1,6 +1,6 @@
 // The day report: what the kitchen has done since local midnight, as pure functions of the cards, the end of the
 // window and the late threshold. Day and hour boundaries are the device's local time.
-import { compareNames, MINUTE_MS, msOf, type Card, type OrderType } from '../core';
+import { compareNames, MINUTE_MS, msOf, type Card, type OrderType } from '../core/model';
 
 export type HourCount = {
   /** 0 to 23, in the device's local time. */

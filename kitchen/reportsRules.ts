@@ -1,6 +1,6 @@
 // What the reports screen decides: the figure strip, the hour chart's sizes and labels, the type lines and the
 // category groups of what is left to prepare. Pure: the report, rows, palette and text function come in.
-import { compareNames, type AllDayRow, type AllDaySpec, type OrderType } from '../core';
+import { compareNames, type AllDayRow, type AllDaySpec, type OrderType } from '../core/model';
 import { isolate, listSep, type Translate } from '../i18n';
 import type { ProPalette } from '../theme';
 import type { DayReport, TypeSummary } from './dayReport';

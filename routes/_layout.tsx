@@ -1,10 +1,10 @@
-import Constants from 'expo-constants';
 import { StyleSheet, Text, View } from 'react-native';
+import { configuredAppName, configuredAppVersion } from '../platform';
 
 // Scaffolding until the app shell arrives: one plain start screen with the app's name.
 export default function RootLayout() {
-  const name = Constants.expoConfig?.name ?? 'Korvan Kitchen';
-  const version = Constants.expoConfig?.version ?? '1.0.0';
+  const name = configuredAppName();
+  const version = configuredAppVersion();
   return (
     <View style={styles.root}>
       <Text style={styles.title}>{name}</Text>
