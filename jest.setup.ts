@@ -1,10 +1,17 @@
 import { setUpTests } from 'react-native-reanimated';
-
-import { recordingAudio, setAudioBackend } from './platform/audio';
+import { setAudioBackend } from './platform/audio';
+import { memoryKv, memorySecureStore, recordingAudio, recordingHaptics } from './platform/doubles';
+import { setHapticsBackend } from './platform/haptics';
+import { setKvBackend } from './platform/kv';
+import { setSecureBackend } from './platform/secure';
 
 setUpTests();
 
-// Cues play into a recording double; a test that listens installs its own.
+// The platform doors start each test file on fresh stand-ins; a test that needs a filled or failing one (or
+// listens to the cues) installs its own through the same setter.
+setKvBackend(memoryKv());
+setSecureBackend(memorySecureStore());
+setHapticsBackend(recordingHaptics());
 setAudioBackend(recordingAudio());
 
 // expo-audio ships no Jest stand-in for its native module.
@@ -18,8 +25,8 @@ jest.mock('expo-audio', () => {
   };
 });
 
-// react-native-mmkv imports the Nitro runtime at load, whose native lookup throws under Jest. Our key-value
-// layer uses its own memory backend in Jest, so the runtime only has to load.
+// react-native-mmkv imports the Nitro runtime at load, whose native lookup throws under Jest. The key-value door
+// runs on the memory store installed above, so the runtime only has to load.
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: {
     createHybridObject: jest.fn(() => {

@@ -1,12 +1,23 @@
 // Board benchmark: the reducer against the floor that "new records, shared maps" sets (one copy of the card map
-// per event), the snapshot conversions, and one clock tick's board rules. Pure core modules only, so it runs in
+// per event), the snapshot conversions, and one clock tick's board rules. Through core's pure face only, so it runs in
 // plain Node (see run.mjs).
-import { applyEvent, emptyState, fromSnapshot, toSnapshot } from '../core/board';
-import { allDay } from '../core/boardLists';
-import { boardColumns, boardCounts, type BoardOptions } from '../core/boardRules';
-import { cardId, toProtocolStatus } from '../core/status';
-import { isoOf } from '../core/time';
-import type { BoardEvent, BoardState, CardStatus, RoundLine } from '../core/types';
+import {
+  allDay,
+  applyEvent,
+  boardColumns,
+  boardCounts,
+  cardId,
+  emptyState,
+  fromSnapshot,
+  isoOf,
+  toProtocolStatus,
+  toSnapshot,
+  type BoardEvent,
+  type BoardOptions,
+  type BoardState,
+  type CardStatus,
+  type RoundLine,
+} from '../core/model';
 
 const T0 = Date.parse('2025-03-01T11:00:00.000Z');
 const CARDS = 500;

@@ -9,3 +9,4 @@ export * from './board';
 export * from './kitchen';
 export * from './useBoard';
 export * from './records';
+export * from './link';

@@ -17,7 +17,7 @@ import type {
   LinkStatus,
   RoundCommand,
   StopReason,
-} from '../floor';
+} from './link';
 import { applyEvent, emptyState, fromSnapshot, reduce } from './board';
 import { clockNow } from './clock';
 import { usePrefs } from './prefs';

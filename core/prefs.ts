@@ -1,7 +1,7 @@
 // The device's preferences: read synchronously at load so the first screen can be chosen at once, and written
 // back whole on every change.
 import { create } from 'zustand';
-import type { DeviceRole } from '../floor';
+import type { DeviceRole } from './link';
 import { deviceLang, type Lang } from '../i18n/deviceLang';
 import { kvGet, kvSet } from '../platform';
 import { DEFAULT_TIMER, textSizeFactor } from '../theme/tokens';

@@ -1,8 +1,7 @@
 // The floor session's driver: it owns the socket and the timers, feeds every opening, closing and received text to
 // `step`, and carries out the effects `step` answers. Beside that it keeps the heartbeat, the back-off, the paced
 // sending of the outbox and the routing of acks to the commands waiting for them.
-import type { Snapshot } from '../core';
-import type { StopReason } from './link';
+import type { Snapshot, StopReason } from '../core/model';
 import { listenerSet } from './listeners';
 import { Outbox, type OutboxItem, type OutboxStore } from './outbox';
 import { writeFrame, type AckFrame, type AppKind, type CmdFrame, type EvFrame } from './protocol';

@@ -2,7 +2,7 @@ export * from './demo/random';
 export * from './demo/menu';
 export * from './demo/scenarios';
 export * from './demo/generate';
-export * from './link';
+export * from '../core/link';
 export * from './secret';
 export * from './staffSession';
 export * from './pairing';

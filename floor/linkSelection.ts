@@ -4,7 +4,7 @@ import { clockNow, detach, resetKitchen, useKitchen, usePrefs } from '../core';
 import { configuredAppVersion, floorWebSocket, isPinnedHost, kvGet, kvRemove, setPin } from '../platform';
 import { MockLink } from './demo/mockLink';
 import { floorWsUrl } from './floorSession';
-import type { KitchenLink } from './link';
+import type { KitchenLink } from '../core/model';
 import { kvOutboxStore, OUTBOX_KEY } from './outbox';
 import { dialHost, type PairedPc } from './pairing';
 import { forgetPc, loadPaired, loadToken, PAIRING_KEY } from './pairingFlow';

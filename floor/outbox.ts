@@ -1,7 +1,7 @@
 // The queue of commands the PC has not yet acknowledged. It numbers them, keeps them in order and writes itself
 // after every change so they survive reconnections and restarts; the two PIN-bearing requests and the
 // staff-session ids stay in memory only.
-import { isRecord } from '../core';
+import { isRecord } from '../core/model';
 import { kvGet, kvRemove, kvSet } from '../platform';
 import { parseJsonObject } from './json';
 

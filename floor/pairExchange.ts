@@ -2,7 +2,7 @@
 // after a UDP search. None keeps state and none throws: every network or platform failure becomes a result.
 // The code and the token travel only over a connection whose certificate is pinned: when the pin cannot be put
 // in force, nothing is sent. Nothing here logs; the request body holds the pairing code.
-import { isoOf, ownValue } from '../core';
+import { isoOf, ownValue, type DeviceRole } from '../core/model';
 import type { LocalIpv4, PairingDeps, PostReply, UdpReply } from '../platform';
 import { broadcastTargets, discoveryQuery, DISCOVERY } from './discovery';
 import { parseJsonObject } from './json';
@@ -20,7 +20,6 @@ import {
   parsePairingQr,
   QR_APP,
   restaurantName,
-  type DeviceRole,
   type PairedPc,
   type PairingError,
   type PcCandidate,

@@ -10,7 +10,7 @@ import {
   type OrderType,
   type ProtocolStatus,
   type Snapshot,
-} from '../core';
+} from '../core/model';
 
 export const PROTOCOL_VERSION = 1;
 

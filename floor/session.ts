@@ -1,7 +1,6 @@
 // The floor session's protocol logic as one pure transition: the driver feeds it socket openings, closings and
 // received texts, keeps the state it answers and carries out the effects in their order. No socket, no timer here.
-import type { Snapshot } from '../core';
-import type { StopReason } from './link';
+import type { Snapshot, StopReason } from '../core/model';
 import {
   BYE_CODES,
   PROTOCOL_VERSION,

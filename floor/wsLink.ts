@@ -12,28 +12,26 @@ import {
   toProtocolStatus,
   toSnapshot,
   withStatus,
+  type AvailabilityCommand,
   type BoardEvent,
   type BoardEventType,
   type BoardState,
+  type BumpCommand,
+  type CallCommand,
   type Card,
+  type KitchenLink,
+  type LinkResult,
+  type LinkStatus,
+  type PersonAuth,
+  type PersonMeResult,
+  type PersonSetupRequest,
+  type PinRequest,
+  type RoundCommand,
   type Snapshot,
-} from '../core';
+  type StopReason,
+} from '../core/model';
 import { kvGet, kvRemove, kvSet } from '../platform';
 import { createFloorSession, newFloorClientId, type FloorSession, type SnapshotReport } from './floorSession';
-import type {
-  AvailabilityCommand,
-  BumpCommand,
-  CallCommand,
-  KitchenLink,
-  LinkResult,
-  LinkStatus,
-  PersonAuth,
-  PersonMeResult,
-  PersonSetupRequest,
-  PinRequest,
-  RoundCommand,
-  StopReason,
-} from './link';
 import { listenerSet } from './listeners';
 import type { OutboxData, OutboxStore } from './outbox';
 import {

@@ -2,6 +2,7 @@
 import Constants from 'expo-constants';
 
 export const DEFAULT_APP_VERSION = '1.0.0';
+export const DEFAULT_APP_NAME = 'Korvan Kitchen';
 
 /** The configured app version as text, "1.0.0" when the configuration has none. */
 export function configuredAppVersion(): string {
@@ -13,4 +14,15 @@ export function configuredAppVersion(): string {
     // No configuration readable: the default stands.
   }
   return DEFAULT_APP_VERSION;
+}
+
+/** The configured app name, "Korvan Kitchen" when the configuration has none. */
+export function configuredAppName(): string {
+  try {
+    const name: unknown = Constants.expoConfig?.name;
+    if (typeof name === 'string' && name !== '') return name;
+  } catch {
+    // No configuration readable: the default stands.
+  }
+  return DEFAULT_APP_NAME;
 }

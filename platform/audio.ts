@@ -1,5 +1,5 @@
 // The sound door: short cues played from bundled files. expo-audio on the device, one HTMLAudioElement per
-// sound in the browser (audioDevice.ts / audioDevice.native.ts), a recording double installed by the Jest set-up.
+// sound in the browser (audioDevice.native.ts / audioDevice.web.ts), a recording double installed by the Jest set-up.
 // Sound is never worth an error on the kitchen's screen: a failing engine, a missing file or a play the
 // browser refuses (no tap on the page yet) is swallowed here, including as a rejected promise.
 import { deviceAudio } from './audioDevice';
@@ -15,41 +15,6 @@ export type AudioBackend = {
   allowInSilentMode(): Promise<void> | void;
   load(source: SoundSource): SoundHandle;
 };
-
-/** A double that keeps what was loaded and played; `failing` throws, `refusing` rejects the play. */
-export type RecordingAudio = AudioBackend & {
-  loaded: SoundSource[];
-  played: { source: SoundSource; volume: number }[];
-  silentModeAsked: number;
-  failing: boolean;
-  refusing: boolean;
-};
-
-export function recordingAudio(): RecordingAudio {
-  const rec: RecordingAudio = {
-    loaded: [],
-    played: [],
-    silentModeAsked: 0,
-    failing: false,
-    refusing: false,
-    allowInSilentMode() {
-      if (rec.failing) throw new Error('audio unavailable');
-      rec.silentModeAsked += 1;
-    },
-    load(source) {
-      if (rec.failing) throw new Error('audio unavailable');
-      rec.loaded.push(source);
-      return {
-        play(volume) {
-          if (rec.failing) throw new Error('audio unavailable');
-          if (rec.refusing) return Promise.reject(new Error('NotAllowedError'));
-          rec.played.push({ source, volume });
-        },
-      };
-    },
-  };
-  return rec;
-}
 
 let backend: AudioBackend = deviceAudio;
 

@@ -1,26 +1,12 @@
-// Haptic feedback: expo-haptics on the device, a recording double under Jest. Fired without waiting; a failing
-// or missing haptic engine is ignored and never reaches the screen.
+// Haptic feedback through expo-haptics, which answers with a no-op in the browser, so one backend serves both.
+// Tests install a recording double through `setHapticsBackend`. Fired without waiting; a failing or missing
+// haptic engine is ignored and never reaches the screen.
 import * as Haptics from 'expo-haptics';
 
 /** selection: a kit control confirms a choice; light: a small bump; success, warning: notifications. */
 export type HapticKind = 'selection' | 'light' | 'success' | 'warning';
 
 export type HapticsBackend = { fire(kind: HapticKind): Promise<unknown> | void };
-
-/** A double that keeps every kind fired, in order; `failing` makes each call throw as a broken engine would. */
-export type RecordingHaptics = HapticsBackend & { fired: HapticKind[]; failing: boolean };
-
-export function recordingHaptics(): RecordingHaptics {
-  const rec: RecordingHaptics = {
-    fired: [],
-    failing: false,
-    fire(kind) {
-      if (rec.failing) throw new Error('haptics unavailable');
-      rec.fired.push(kind);
-    },
-  };
-  return rec;
-}
 
 /** The device's haptic engine. */
 export const deviceHaptics: HapticsBackend = {
@@ -41,11 +27,11 @@ export const deviceHaptics: HapticsBackend = {
 let hapticsBackend: HapticsBackend | null = null;
 
 function currentHaptics(): HapticsBackend {
-  if (!hapticsBackend) hapticsBackend = process.env.JEST_WORKER_ID !== undefined ? recordingHaptics() : deviceHaptics;
+  if (!hapticsBackend) hapticsBackend = deviceHaptics;
   return hapticsBackend;
 }
 
-/** Swaps the backend (tests). */
+/** Installs the backend every later call goes through (the test setup). */
 export function setHapticsBackend(next: HapticsBackend): void {
   hapticsBackend = next;
 }

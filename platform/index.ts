@@ -5,3 +5,4 @@ export * from './motion';
 export * from './floorNetwork';
 export * from './appConfig';
 export * from './audio';
+export * from './doubles';

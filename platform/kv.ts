@@ -1,7 +1,9 @@
-// The synchronous key-value store of texts: react-native-mmkv on the device (localStorage behind it in the
-// browser), a memory backend under Jest. Every failure becomes a neutral value: null for a read, false for a
-// write or removal. Nothing here ever throws to its caller.
+// The synchronous key-value store of texts: react-native-mmkv on the device and in the browser (localStorage
+// behind it there), so one backend serves both. Tests install a memory store through `setKvBackend`. Every
+// failure becomes a neutral value: null for a read, false for a write or removal. Nothing here ever throws to
+// its caller.
 import { createMMKV } from 'react-native-mmkv';
+import { memoryKv } from './doubles';
 
 export type KvBackend = {
   getString(key: string): string | undefined;
@@ -9,32 +11,7 @@ export type KvBackend = {
   remove(key: string): void;
 };
 
-/** A backend held in memory; `failing` makes every call throw, as a full or broken disk would. */
-export type MemoryKv = KvBackend & { data: Map<string, string>; failing: boolean };
-
-export function memoryKv(initial: Record<string, string> = {}): MemoryKv {
-  const data = new Map(Object.entries(initial));
-  const kv: MemoryKv = {
-    data,
-    failing: false,
-    getString(key) {
-      if (kv.failing) throw new Error('storage unavailable');
-      return data.get(key);
-    },
-    set(key, value) {
-      if (kv.failing) throw new Error('storage unavailable');
-      data.set(key, value);
-    },
-    remove(key) {
-      if (kv.failing) throw new Error('storage unavailable');
-      data.delete(key);
-    },
-  };
-  return kv;
-}
-
-function defaultBackend(): KvBackend {
-  if (process.env.JEST_WORKER_ID !== undefined) return memoryKv();
+function deviceBackend(): KvBackend {
   try {
     return createMMKV({ id: 'korvan-kitchen' });
   } catch {
@@ -46,11 +23,11 @@ function defaultBackend(): KvBackend {
 let backend: KvBackend | null = null;
 
 function current(): KvBackend {
-  if (!backend) backend = defaultBackend();
+  if (!backend) backend = deviceBackend();
   return backend;
 }
 
-/** Swaps the backend (tests, or a store that must start from given records). */
+/** Installs the backend every later call goes through (the test setup, or a store that must start from given records). */
 export function setKvBackend(next: KvBackend): void {
   backend = next;
 }

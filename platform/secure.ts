@@ -1,9 +1,9 @@
-// The secure store of secret texts: expo-secure-store (keychain / keystore) on the device; in the browser and
-// under Jest a store held in memory only, so a secret never lands in localStorage. Every failure becomes a
-// neutral value (null for a read, false for a write) and nothing here throws or logs: the texts are secrets,
-// and a platform error may quote what it was given.
-import { Platform } from 'react-native';
-import * as SecureStore from 'expo-secure-store';
+// The secure store of secret texts: expo-secure-store (keychain / keystore) on the device; in the browser a store
+// held in memory only, so a secret never lands in localStorage (`secureDevice.native.ts`, `secureDevice.web.ts`).
+// Tests install a memory store through `setSecureBackend`. Every failure becomes a neutral value (null for a
+// read, false for a write) and nothing here throws or logs: the texts are secrets, and a platform error may
+// quote what it was given.
+import { deviceSecureBackend } from './secureDevice';
 
 /** How an entry is protected: the store's default, or readable only while unlocked and never copied off the device. */
 export type SecureClass = 'default' | 'deviceOnly';
@@ -14,63 +14,10 @@ export type SecureBackend = {
   deleteItemAsync(key: string): Promise<void>;
 };
 
-/** A store held in memory; `failing` makes every call fail, as a locked or broken keychain would. */
-export type MemorySecureStore = SecureBackend & {
-  data: Map<string, string>;
-  /** The protection class each entry was last written with. */
-  classes: Map<string, SecureClass>;
-  failing: boolean;
-};
-
-export function memorySecureStore(initial: Record<string, string> = {}): MemorySecureStore {
-  const data = new Map(Object.entries(initial));
-  const classes = new Map<string, SecureClass>([...data.keys()].map((key) => [key, 'default'] as const));
-  const store: MemorySecureStore = {
-    data,
-    classes,
-    failing: false,
-    getItem(key) {
-      if (store.failing) throw new Error('secure store unavailable');
-      return data.get(key) ?? null;
-    },
-    setItem(key, value, protection) {
-      if (store.failing) throw new Error('secure store unavailable');
-      data.set(key, value);
-      classes.set(key, protection);
-    },
-    deleteItemAsync(key) {
-      if (store.failing) return Promise.reject(new Error('secure store unavailable'));
-      data.delete(key);
-      classes.delete(key);
-      return Promise.resolve();
-    },
-  };
-  return store;
-}
-
-function expoBackend(): SecureBackend {
-  return {
-    getItem: (key) => SecureStore.getItem(key),
-    setItem: (key, value, protection) =>
-      SecureStore.setItem(
-        key,
-        value,
-        protection === 'deviceOnly' ? { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY } : {},
-      ),
-    deleteItemAsync: (key) => SecureStore.deleteItemAsync(key),
-  };
-}
-
-function defaultBackend(): SecureBackend {
-  // In the browser the Expo module is an empty object; there the secrets last for the page's life only.
-  if (process.env.JEST_WORKER_ID !== undefined || Platform.OS === 'web') return memorySecureStore();
-  return expoBackend();
-}
-
 let backend: SecureBackend | null = null;
 
 function current(): SecureBackend {
-  if (!backend) backend = defaultBackend();
+  if (!backend) backend = deviceSecureBackend;
   return backend;
 }
 
@@ -80,7 +27,7 @@ function current(): SecureBackend {
 const removing = new Map<string, number>();
 const rewrites = new Map<string, { value: string; protection: SecureClass }>();
 
-/** Swaps the backend (tests, or a store that must start from given entries). */
+/** Installs the backend every later call goes through (the test setup, or a store that must start from given entries). */
 export function setSecureBackend(next: SecureBackend): void {
   backend = next;
   removing.clear();

@@ -1,7 +1,7 @@
 // Generators of ticket lines and round-1 orders for the demonstration
 // restaurant. They draw only from the random source and id generator given,
 // in a fixed order, so a seed always yields the same service.
-import { cardId, type Card, type CardLine, type OrderType } from '../../core';
+import { cardId, type Card, type CardLine, type OrderType } from '../../core/model';
 import { CASHIERS, CUSTOMERS, LINE_NOTES, MENU, ORDER_NOTES, type MenuProduct } from './menu';
 import type { IdGen, Rng } from './random';
 

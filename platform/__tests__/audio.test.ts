@@ -1,7 +1,7 @@
 import { loadSound, playSound, recordingAudio, setAudioBackend, allowSoundInSilentMode } from '..';
 
-// Jest resolves the device build's file first; the browser engine is the plain one.
-const { deviceAudio } = jest.requireActual<typeof import('../audioDevice')>('../audioDevice.ts');
+// Jest resolves the device build's file; the browser engine is loaded by its own name.
+const { deviceAudio } = jest.requireActual<typeof import('../audioDevice.web')>('../audioDevice.web');
 
 describe('platform/audio', () => {
   test('a play the engine refuses or throws on never reaches the caller', async () => {

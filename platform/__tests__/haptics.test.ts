@@ -1,7 +1,6 @@
-import * as Haptics from 'expo-haptics';
 import { AccessibilityInfo } from 'react-native';
 
-import { askReduceMotion, deviceHaptics, haptic, recordingHaptics, setHapticsBackend } from '..';
+import { askReduceMotion, haptic, recordingHaptics, setHapticsBackend, type HapticsBackend } from '..';
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
@@ -35,6 +34,14 @@ describe('haptic', () => {
   });
 
   test('the device backend maps each kind to its expo-haptics call', async () => {
+    // The test setup loaded the door before this file's stand-in of expo-haptics existed; load it again over it.
+    let Haptics: typeof import('expo-haptics') | undefined;
+    let deviceHaptics: HapticsBackend | undefined;
+    jest.isolateModules(() => {
+      Haptics = jest.requireMock<typeof import('expo-haptics')>('expo-haptics');
+      deviceHaptics = jest.requireActual<typeof import('../haptics')>('../haptics').deviceHaptics;
+    });
+    if (!Haptics || !deviceHaptics) throw new Error('module did not load');
     await deviceHaptics.fire('selection');
     await deviceHaptics.fire('light');
     await deviceHaptics.fire('success');

@@ -95,20 +95,19 @@ describe('secure store layer', () => {
 });
 
 describe('secure store backends by platform', () => {
-  const workerId = process.env.JEST_WORKER_ID;
-  afterEach(() => {
-    process.env.JEST_WORKER_ID = workerId;
-    jest.dontMock('react-native');
-    jest.dontMock('expo-secure-store');
-  });
+  afterEach(() => jest.dontMock('expo-secure-store'));
 
-  function loadFor(os: string, native: Record<string, unknown>): typeof import('../secure') {
+  /** The door and the device backend of one platform's file, loaded afresh over the given Expo module. */
+  function loadFor(variant: 'web' | 'native', native: Record<string, unknown>): typeof import('../secure') {
     let mod: typeof import('../secure') | undefined;
     jest.isolateModules(() => {
-      jest.doMock('react-native', () => ({ Platform: { OS: os } }));
       jest.doMock('expo-secure-store', () => native);
-      delete process.env.JEST_WORKER_ID;
       mod = jest.requireActual<typeof import('../secure')>('../secure');
+      const device =
+        variant === 'web'
+          ? jest.requireActual<typeof import('../secureDevice.web')>('../secureDevice.web')
+          : jest.requireActual<typeof import('../secureDevice.native')>('../secureDevice.native');
+      mod.setSecureBackend(device.deviceSecureBackend);
     });
     return mod!;
   }
@@ -139,7 +138,7 @@ describe('secure store backends by platform', () => {
       setItem: jest.fn(),
       deleteItemAsync: jest.fn(async () => {}),
     };
-    const ios = loadFor('ios', native);
+    const ios = loadFor('native', native);
     expect(ios.secureGet('k')).toBe('stored');
     ios.secureSet('k', 'a');
     ios.secureSetDeviceOnly('t', 'b');

@@ -1,6 +1,11 @@
-// The one contract through which the kitchen store and the staff lock reach the restaurant: the PC link and the
-// demonstration restaurant both implement it.
-import type { AvailabilityUntil, BoardEvent, Card, CardStatus, Snapshot } from '../core/types';
+// The one contract through which the kitchen store and the staff lock reach the restaurant. It is the kitchen
+// store's own: the PC link and the demonstration restaurant in floor/ both implement it.
+import type { AvailabilityUntil, BoardEvent, Card, CardStatus, Snapshot } from './types';
+
+/** The roles this app accepts when paired; any other is foreign. */
+export const KITCHEN_ROLES = ['kitchen', 'chef'] as const;
+/** The device's mode: the kitchen pass, or a chef's own device. */
+export type DeviceRole = (typeof KITCHEN_ROLES)[number];
 
 /**
  * "connecting": not yet connected in this run; "reconnecting": connecting again after having been connected

@@ -1,0 +1,11 @@
+// The pure face of core: types, records, status, time, the reducer and snapshots, the board rules and lists, and
+// the link contract's types. Nothing reached from here holds state, renders, or touches storage, so a rule or the
+// floor session can import it without loading a store, React or a platform door.
+export * from './types';
+export * from './records';
+export * from './status';
+export * from './time';
+export * from './board';
+export * from './boardRules';
+export * from './boardLists';
+export * from './link';
