@@ -4,3 +4,7 @@ export * from './ticketLine';
 export * from './rules/cardRules';
 export * from './orderCard';
 export * from './cardActions';
+export * from './toastRules';
+export * from './undoBar';
+export * from './bannerRules';
+export * from './connectionBanner';
