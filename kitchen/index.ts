@@ -8,3 +8,8 @@ export * from './toastRules';
 export * from './undoBar';
 export * from './bannerRules';
 export * from './connectionBanner';
+export * from './dayReport';
+export * from './categoryColor';
+export * from './reportsRules';
+export * from './reportsParts';
+export * from './reports';
