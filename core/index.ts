@@ -11,3 +11,4 @@ export * from './useBoard';
 export * from './records';
 export * from './link';
 export * from './clientId';
+export { compareNames } from './boardOrder';

@@ -10,3 +10,4 @@ export * from './boardRules';
 export * from './boardLists';
 export * from './link';
 export * from './clientId';
+export { compareNames } from './boardOrder';

@@ -3,6 +3,7 @@ import { LATE_MIN_RANGE, usePrefs, WARN_MIN_RANGE } from '../../core';
 import { useT } from '../../i18n';
 import { useIsWide, usePro } from '../../theme';
 import { ListCell, ListSection, SegmentedTrack, SoftIcon, Stepper, type IconName } from '../../ui';
+import { stepsLabelKey } from './sections';
 import { SettingSwitch } from './settingSwitch';
 
 const STEPS_GLYPH: IconName = { ios: 'list.number', md: 'format-list-numbered' };
@@ -46,7 +47,7 @@ export function KitchenSection() {
             <SegmentedTrack<2 | 3>
               testPrefix="steps"
               value={steps}
-              options={STEP_CHOICES.map((key) => ({ key, label: t(key === 3 ? 'settings.steps3' : 'settings.steps2') }))}
+              options={STEP_CHOICES.map((key) => ({ key, label: t(stepsLabelKey(key)) }))}
               onChange={(next) => set('steps', next)}
             />
           }

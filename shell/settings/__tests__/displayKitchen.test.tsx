@@ -1,30 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { usePrefs, type BoardLayout } from '../../../core';
 import { proColors, proType, scaleSize, textSizeFactor } from '../../../theme';
 import { DisplaySection, KitchenSection, layoutChoices, SettingSwitch, ThemeCard } from '../..';
-import { releaseRig, settingsRig, setWidth, storedPrefs } from './rig';
+import { countWrites, flat, releaseRig, settingsRig, setWidth, storedPrefs } from './rig';
 
 const L = proColors.light;
 const D = proColors.dark;
-const flat = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as object) ?? {}) as Record<string, unknown>;
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
 
-/** Counts the store's writes from now on. */
-function countWrites(): { readonly n: number } {
-  const seen = { n: 0 };
-  const stop = usePrefs.subscribe(() => {
-    seen.n += 1;
-  });
-  afterEachStops.push(stop);
-  return seen;
-}
-const afterEachStops: (() => void)[] = [];
-afterEach(() => {
-  afterEachStops.splice(0).forEach((stop) => stop());
-  releaseRig();
-});
+afterEach(releaseRig);
 
 describe('shell/settings kitchen section', () => {
   test.each([

@@ -4,18 +4,16 @@
 //   afterEach(releaseRig);
 //   ...render(<DisplaySection />); expect(storedPrefs().theme).toBe('dark');
 import { act } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import { defaultPrefs, PREFS_KEY, usePrefs, type Prefs } from '../../../core';
 import { setLang } from '../../../i18n';
 import { kvGet, recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../../../platform';
+import { setWidth } from '../../../ui/__tests__/kitHelpers';
+
+export { flat, setWidth } from '../../../ui/__tests__/kitHelpers';
 
 let unfollow: (() => void) | null = null;
-
-export function setWidth(width: number): void {
-  const metrics = { width, height: 900, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: metrics, screen: metrics }));
-}
+const stops: (() => void)[] = [];
 
 /** Default preferences with `p` laid over, the translation following `lang` as the root layout makes it. */
 export function settingsRig({ width = 1280, ...p }: Partial<Prefs> & { width?: number } = {}): RecordingHaptics {
@@ -32,6 +30,18 @@ export function settingsRig({ width = 1280, ...p }: Partial<Prefs> & { width?: n
 export function releaseRig(): void {
   unfollow?.();
   unfollow = null;
+  stops.splice(0).forEach((stop) => stop());
+}
+
+/** Counts the preference store's writes from now until `releaseRig`. */
+export function countWrites(): { readonly n: number } {
+  const seen = { n: 0 };
+  stops.push(
+    usePrefs.subscribe(() => {
+      seen.n += 1;
+    }),
+  );
+  return seen;
 }
 
 /** The preferences record as last written to storage. */
