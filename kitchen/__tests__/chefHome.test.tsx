@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { attach, detach, emptyState, isoOf, useClock, useKitchen, usePrefs, type Card } from '../../core';
 import { MockLink } from '../../floor';
 import { setLang } from '../../i18n';
 import { proColors } from '../../theme';
-import { setWidth } from '../../ui/__tests__/kitHelpers';
+import { flat, setWidth } from '../../ui/__tests__/kitHelpers';
 import { boardOf, makeCard, makeDevice, makeLine } from '../../test/boardFixtures';
 import { ChefHome } from '..';
 
@@ -14,7 +13,6 @@ const SEC = 1000;
 const MIN = 60 * SEC;
 const c = proColors.light;
 
-const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as object) ?? {};
 /** The daily numbers of the listed cards, top to bottom. */
 const listed = () =>
   screen
@@ -180,9 +178,9 @@ describe('kitchen/chefHome empty kitchen', () => {
     render(<ChefHome />);
     for (const id of ['chef-count-new', 'chef-count-cooking', 'chef-count-late']) {
       const tile = screen.getByTestId(id);
-      expect(styleOf(tile).backgroundColor).toBe(c.cell);
+      expect(flat(tile).backgroundColor).toBe(c.cell);
       const [figure, label] = tile.findAll((n) => typeof n.type === 'string' && n.props.children !== undefined && typeof n.props.children !== 'object');
-      expect([styleOf(figure).color, styleOf(label).color]).toEqual([c.tertiary, c.secondary]);
+      expect([flat(figure).color, flat(label).color]).toEqual([c.tertiary, c.secondary]);
     }
     expect(screen.queryByTestId('chef-waiting')).toBeNull();
     expect(screen.getByText('Nothing in the kitchen right now.')).toBeTruthy();
@@ -200,7 +198,7 @@ describe('kitchen/chefHome empty kitchen', () => {
       ]).devices,
     });
     render(<ChefHome />);
-    expect(styleOf(screen.getByTestId('chef-count-new')).backgroundColor).toBe(c.segTrack);
+    expect(flat(screen.getByTestId('chef-count-new')).backgroundColor).toBe(c.segTrack);
     expect(screen.getAllByTestId(/^chef-device-/).map((n) => n.props.testID)).toEqual(['chef-device-c', 'chef-device-b', 'chef-device-a']);
     expect(screen.getAllByText(/\(this phone\)/)).toHaveLength(2);
   });
