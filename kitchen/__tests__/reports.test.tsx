@@ -17,6 +17,7 @@ import { MockLink } from '../../floor';
 import { setLang } from '../../i18n';
 import { proColors } from '../../theme';
 import { setWidth } from '../../ui/__tests__/kitHelpers';
+import { aria } from '../../test/aria';
 import { makeCard, makeLine } from '../../test/boardFixtures';
 import { categoryColorOf, HourBars, prepGroups, Reports } from '..';
 
@@ -31,11 +32,7 @@ const textOf = (id: string) => {
   return Array.isArray(children) ? children.join('') : String(children);
 };
 
-/** The kit gives the selected state as aria-selected (or, before that, as accessibilityState). */
-const isSelected = (id: string) => {
-  const props = screen.getByTestId(id).props as { 'aria-selected'?: boolean; accessibilityState?: { selected?: boolean } };
-  return props['aria-selected'] ?? props.accessibilityState?.selected ?? false;
-};
+const isSelected = (id: string) => aria(screen.getByTestId(id), 'selected') === true;
 
 async function openDemo() {
   attach(new MockLink({ now: () => NOW, latencyMs: 30 }));
