@@ -1,9 +1,11 @@
 import { setUpTests } from 'react-native-reanimated';
 import { setAudioBackend } from './platform/audio';
+import { setCameraBackend } from './platform/camera';
 import { memoryKv, memorySecureStore, recordingAudio, recordingHaptics } from './platform/doubles';
 import { setHapticsBackend } from './platform/haptics';
 import { setKvBackend } from './platform/kv';
 import { setSecureBackend } from './platform/secure';
+import { fakeCamera } from './test/fakeCamera';
 
 setUpTests();
 
@@ -13,6 +15,8 @@ setKvBackend(memoryKv());
 setSecureBackend(memorySecureStore());
 setHapticsBackend(recordingHaptics());
 setAudioBackend(recordingAudio());
+// No test reaches the camera library: the camera is a fake, granted, that reads nothing until told to.
+setCameraBackend(fakeCamera().backend);
 
 // expo-audio ships no Jest stand-in for its native module.
 jest.mock('expo-audio', () => {

@@ -10,3 +10,4 @@ export * from './kitchen';
 export * from './useBoard';
 export * from './records';
 export * from './link';
+export { compareNames } from './boardOrder';

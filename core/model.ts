@@ -9,3 +9,4 @@ export * from './board';
 export * from './boardRules';
 export * from './boardLists';
 export * from './link';
+export { compareNames } from './boardOrder';

@@ -4,5 +4,6 @@ export * from './haptics';
 export * from './motion';
 export * from './floorNetwork';
 export * from './appConfig';
+export * from './camera';
 export * from './audio';
 export * from './doubles';

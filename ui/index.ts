@@ -14,3 +14,4 @@ export * from './sheetRules';
 export * from './bottomSheet';
 export * from './actionSheet';
 export * from './skeleton';
+export * from './insets';

@@ -156,6 +156,25 @@ export function EmptyView({ icon, title, body, testID = 'empty-state', color }: 
   );
 }
 
+export type FigureWithUnitProps = { value: number | string; unit?: string; color: string; testID?: string };
+
+/** A large figure in its colour, followed on its baseline by its unit when it has one. */
+export function FigureWithUnit({ value, unit, color, testID }: FigureWithUnitProps) {
+  const { c, isRTL } = usePro();
+  return (
+    <View style={{ ...directionStyle(isRTL), flexDirection: 'row', alignItems: 'baseline', gap: 4 }}>
+      <Figure size={34} weight={700} color={color} testID={testID}>
+        {value}
+      </Figure>
+      {unit ? (
+        <PText variant="secondary" weight={600} color={c.secondary}>
+          {unit}
+        </PText>
+      ) : null}
+    </View>
+  );
+}
+
 export type StatTile = {
   key: string;
   label: string;
@@ -233,16 +252,7 @@ export function StatTiles({ items, compact = false }: StatTilesProps) {
               {tile.label}
             </PText>
           </View>
-          <View style={{ ...row, alignItems: 'baseline', gap: 4 }}>
-            <Figure size={34} weight={700} color={tile.color} testID={tile.testID}>
-              {tile.value}
-            </Figure>
-            {tile.unit ? (
-              <PText variant="secondary" weight={600} color={c.secondary}>
-                {tile.unit}
-              </PText>
-            ) : null}
-          </View>
+          <FigureWithUnit value={tile.value} unit={tile.unit} color={tile.color} testID={tile.testID} />
         </View>
       ))}
     </Grid>

@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { usePrefs } from '../../../core';
+import { i18n, setLang } from '../../../i18n';
+import { proColors } from '../../../theme';
+import { Headline } from '../..';
+import { renderSetup, resetSetup } from './setupRig';
+
+const checked = (key: string) => screen.getByTestId(`lang-${key}`).props.accessibilityState?.checked;
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+
+beforeEach(() => {
+  resetSetup();
+});
+
+describe('shell/setup Welcome', () => {
+  test('the chosen language is the only checked option, and a choice is stored at once', () => {
+    renderSetup('/');
+    expect(['fr', 'ar', 'en'].map(checked)).toEqual([false, false, true]);
+    fireEvent.press(screen.getByTestId('lang-ar'));
+    expect(usePrefs.getState().lang).toBe('ar');
+    expect(['fr', 'ar', 'en'].map(checked)).toEqual([false, true, false]);
+    expect(screen.getByTestId('lang-ar').props.accessibilityState).toEqual({ selected: true, checked: true });
+  });
+
+  test('the second headline line ends in exactly one coloured full stop, in Arabic in the text face on the right', () => {
+    renderSetup('/');
+    const headline = screen.getByTestId('welcome-headline');
+    const [, , line, stop] = headline.props.children;
+    expect(line.props.children).toBe('The floor is told');
+    expect(stop.props).toMatchObject({ children: '.', style: { color: proColors.light.brandOrange } });
+    expect(flat('welcome-headline')).toMatchObject({ fontSize: 33, lineHeight: 37, fontFamily: 'IBMPlexSansCondensed_700Bold', textAlign: 'left' });
+
+    act(() => {
+      usePrefs.setState({ lang: 'ar', textSize: 'XL' });
+      setLang('ar');
+    });
+    expect(i18n.language).toBe('ar');
+    expect(flat('welcome-headline')).toMatchObject({ fontSize: 43, lineHeight: 48, fontFamily: 'IBMPlexSansArabic_700Bold', textAlign: 'right' });
+  });
+
+  test('Start pushes the pairing screen', () => {
+    const router = renderSetup('/');
+    fireEvent.press(screen.getByTestId('start'));
+    expect(router.getPathname()).toBe('/pair');
+    expect(screen.getByTestId('pair')).toBeTruthy();
+  });
+});
+
+describe('shell/setup Headline', () => {
+  test.each<[string, 'fr' | 'ar', string | undefined, Record<string, unknown>]>([
+    ['M', 'fr', undefined, { fontSize: 32, lineHeight: 36, fontFamily: 'IBMPlexSansCondensed_700Bold', textAlign: 'left', writingDirection: 'ltr' }],
+    ['L', 'ar', undefined, { fontSize: 37, lineHeight: 41, fontFamily: 'IBMPlexSansArabic_700Bold', textAlign: 'right', writingDirection: 'rtl' }],
+    ['M', 'ar', 'center', { textAlign: 'center', writingDirection: 'rtl' }],
+    ['S', 'fr', 'middle', { fontSize: 29, lineHeight: 32, textAlign: 'left' }],
+  ])('text size %p in %p aligned %p', (textSize, lang, align, style) => {
+    usePrefs.setState({ textSize: textSize as 'M', lang });
+    render(
+      <Headline testID="lock-title" align={align}>
+        Bonjour
+      </Headline>,
+    );
+    const el = screen.getByTestId('lock-title');
+    expect(el.props).toMatchObject({ accessibilityRole: 'header', maxFontSizeMultiplier: 1.2 });
+    expect(flat('lock-title')).toMatchObject({ color: proColors.light.text, ...style });
+  });
+});
