@@ -154,7 +154,7 @@ describe('shell/settings kitchen card', () => {
     settingsRig();
     act(() => useKitchen.setState({ restaurant }));
     render(<Settings />);
-    expect(screen.getByTestId('card-restaurant')).toHaveTextContent(title, { normalizeWhitespace: false });
+    expect(screen.getByTestId('card-restaurant').props.children).toBe(title);
   });
 
   test('the sound button toggles soundOn; glyph colours and label follow at once', () => {
