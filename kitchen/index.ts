@@ -4,6 +4,8 @@ export * from './ticketLine';
 export * from './rules/cardRules';
 export * from './orderCard';
 export * from './cardActions';
+export * from './rules/cardMenu';
+export * from './orderSheetStore';
 export * from './toastRules';
 export * from './undoBar';
 export * from './bannerRules';

@@ -1,5 +1,5 @@
 // Pure rules of the order card: what a card shows and offers, from the card, the steps, the time and the settings.
-import { bumpTarget, msOf, type Card, type CardLine, type CardStatus, type OrderType } from '../../core';
+import { bumpTarget, msOf, type Card, type CardLine, type CardStatus, type OrderType } from '../../core/model';
 import type { ProPalette } from '../../theme';
 import type { TextValues } from '../../i18n';
 

@@ -1,6 +1,6 @@
 // Pure rules of the ticket's smallest pieces: the allergy test of an order note, clock times, the timer pill's tone
 // and the state of one ticket line.
-import { MINUTE_MS, msOf, timerTone, type CardLine, type TimerTone } from '../../core';
+import { MINUTE_MS, msOf, timerTone, type CardLine, type TimerTone } from '../../core/model';
 
 /**
  * Lower-case, accent-free pieces of the words for allergy, peanut, gluten, lactose, coeliac disease and nuts in
