@@ -1,0 +1,5 @@
+import { GroupPlaceholder } from '../../shell';
+
+export default function Board() {
+  return <GroupPlaceholder testID="board-screen" />;
+}

@@ -1,0 +1,5 @@
+import { GroupPlaceholder } from '../../shell';
+
+export default function Welcome() {
+  return <GroupPlaceholder testID="welcome" />;
+}
