@@ -1,7 +1,7 @@
 // The device's preferences: read synchronously at load so the first screen can be chosen at once, and written
 // back whole on every change.
 import { create } from 'zustand';
-import type { DeviceRole } from './link';
+import { DEFAULT_DEVICE_NAME, type DeviceRole } from './link';
 import { deviceLang, type Lang } from '../i18n/deviceLang';
 import { kvGet, kvSet } from '../platform';
 import { DEFAULT_TIMER, textSizeFactor } from '../theme/tokens';
@@ -77,7 +77,7 @@ export function defaultPrefs(): Prefs {
     soundRepeat: true,
     biometric: false,
     onboarded: false,
-    deviceName: 'Tablette cuisine',
+    deviceName: DEFAULT_DEVICE_NAME,
     mode: 'kitchen',
   };
 }

@@ -6,7 +6,7 @@ import { useT } from '../i18n';
 import { haptic } from '../platform';
 import { proSpace, usePro } from '../theme';
 import { WHITE } from './colors';
-import { directionStyle } from './direction';
+import { directionStyle, rowStyle } from './direction';
 import { Icon, type IconName } from './icon';
 import { Press } from './press';
 import { MAX_FONT_SCALE, PText } from './text';
@@ -43,7 +43,7 @@ export function SegmentedTrack<K extends SegmentKey>({
   scroll = false,
 }: SegmentedTrackProps<K>) {
   const { c, isRTL } = usePro();
-  const row = { ...directionStyle(isRTL), flexDirection: 'row', gap: 4 } as const;
+  const row = { ...rowStyle(isRTL), gap: 4 } as const;
 
   const segments = options.map((option) => {
     const selected = option.key === value;
@@ -53,19 +53,18 @@ export function SegmentedTrack<K extends SegmentKey>({
         key={String(option.key)}
         testID={`${testPrefix}-${String(option.key)}`}
         accessibilityRole="button"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => {
           if (selected) return;
           haptic('selection');
           onChange(option.key);
         }}
         style={{
-          ...directionStyle(isRTL),
+          ...rowStyle(isRTL),
           ...(scroll ? null : { flexGrow: 1, flexShrink: 1, flexBasis: 0 }),
           minHeight: 40,
           paddingHorizontal: proSpace.m,
           borderRadius: 10,
-          flexDirection: 'row',
           alignItems: 'center',
           justifyContent: 'center',
           gap: 6,
@@ -145,7 +144,7 @@ export function Stepper({ value, label, onChange, min = 1, max = 60, testID }: S
         testID={testID ? `${testID}-${side}` : undefined}
         accessibilityRole="button"
         accessibilityLabel={t(side === 'minus' ? 'common.less' : 'common.more', { n: label })}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => {
           haptic('selection');
@@ -168,7 +167,7 @@ export function Stepper({ value, label, onChange, min = 1, max = 60, testID }: S
   };
 
   return (
-    <View style={{ ...directionStyle(isRTL), flexDirection: 'row', alignItems: 'center', gap: proSpace.m }}>
+    <View style={{ ...rowStyle(isRTL), alignItems: 'center', gap: proSpace.m }}>
       {button('minus')}
       <View style={{ minWidth: 70, alignItems: 'center' }}>
         <PText variant="bodyStrong" align="center" testID={testID ? `${testID}-value` : undefined}>
@@ -204,7 +203,7 @@ export function QtyPill({ value, onChange, min = 0, max = 99, testID, removable 
         scaleTo={0.9}
         accessibilityRole="button"
         accessibilityLabel={t(side === 'minus' ? 'common.less' : 'common.more', { n: value })}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => onChange(target)}
         style={{
@@ -228,8 +227,7 @@ export function QtyPill({ value, onChange, min = 0, max = 99, testID, removable 
   return (
     <View
       style={{
-        ...directionStyle(isRTL),
-        flexDirection: 'row',
+        ...rowStyle(isRTL),
         alignItems: 'center',
         gap: 2,
         padding: 3,

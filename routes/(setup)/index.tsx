@@ -1,5 +1,3 @@
-import { GroupPlaceholder } from '../../shell';
+import { Welcome } from '../../shell';
 
-export default function Welcome() {
-  return <GroupPlaceholder testID="welcome" />;
-}
+export default Welcome;

@@ -6,6 +6,7 @@ import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../.
 import { proColors } from '../../theme';
 import { QtyPill, SegmentedTrack, Stepper, type SegmentOption } from '..';
 import { flat, glyph, hostChildren, hostParent, prefs, styleOf } from './kitHelpers';
+import { aria } from '../../test/aria';
 
 const L = proColors.light;
 const D = proColors.dark;
@@ -32,10 +33,10 @@ describe('SegmentedTrack', () => {
   ] as const)('the selected segment stands out (%s); the others are plain', (theme, c) => {
     prefs({ theme });
     render(<SegmentedTrack value="all" options={options} onChange={jest.fn()} />);
-    expect(screen.getByTestId('seg-all').props.accessibilityState).toEqual({ selected: true });
+    expect(aria(screen.getByTestId('seg-all'), 'selected')).toBe(true);
     expect(styleOf('seg-all')).toMatchObject({ backgroundColor: c.segThumb, minHeight: 40, paddingHorizontal: 12, borderRadius: 10, gap: 6 });
     expect(flat(screen.getByText('Tout'))).toMatchObject({ color: c.text, fontFamily: 'IBMPlexSans_700Bold', fontSize: 15 });
-    expect(screen.getByTestId('seg-late').props.accessibilityState).toEqual({ selected: false });
+    expect(aria(screen.getByTestId('seg-late'), 'selected')).toBe(false);
     expect(styleOf('seg-late').backgroundColor).toBe('transparent');
     expect(flat(screen.getByText('Retard'))).toMatchObject({ color: c.secondary, fontFamily: 'IBMPlexSans_500Medium' });
     expect(screen.getAllByRole('button')).toHaveLength(4);
@@ -49,7 +50,7 @@ describe('SegmentedTrack', () => {
   ])('keys compare strictly: the key %p is not selected by the value %p', (key, value) => {
     const onChange = jest.fn();
     render(<SegmentedTrack value={value} options={[{ key, label: 'Deux' }, { key: 'all', label: 'Tout' }]} onChange={onChange} />);
-    expect(screen.getByTestId('seg-2').props.accessibilityState).toEqual({ selected: false });
+    expect(aria(screen.getByTestId('seg-2'), 'selected')).toBe(false);
     fireEvent.press(screen.getByTestId('seg-2'));
     expect(onChange).toHaveBeenCalledWith(key);
   });
@@ -57,7 +58,7 @@ describe('SegmentedTrack', () => {
   test('a value that matches no option selects none, and every press reports', () => {
     const onChange = jest.fn();
     render(<SegmentedTrack value="nothing" options={options} onChange={onChange} />);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityState.selected)).toEqual([false, false, false, false]);
+    expect(screen.getAllByRole('button').map((b) => aria(b, 'selected'))).toEqual([false, false, false, false]);
     for (const id of ['seg-all', 'seg-2', 'seg-late']) fireEvent.press(screen.getByTestId(id));
     expect(onChange.mock.calls).toEqual([['all'], [2], ['late']]);
   });
@@ -137,7 +138,7 @@ describe('Stepper', () => {
       ['plus', plusOn, value + 1],
     ] as const) {
       const button = screen.getByTestId(`warn-${side}`);
-      expect(button.props.accessibilityState).toMatchObject({ disabled: !on });
+      expect(aria(button, 'disabled')).toBe(!on);
       expect(styleOf(`warn-${side}`).opacity).toBe(on ? 1 : 0.35);
       fireEvent.press(button);
       if (on) expect(onChange).toHaveBeenLastCalledWith(target);
