@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   allDay,
@@ -16,8 +16,10 @@ import {
 import { MockLink } from '../../floor';
 import { setLang } from '../../i18n';
 import { proColors } from '../../theme';
-import { makeCard, makeLine } from '../../test/boardFixtures';
-import { categoryColorOf, HourBars, prepGroups, Reports } from '..';
+import { setWidth } from '../../ui/__tests__/kitHelpers';
+import { aria } from '../../test/aria';
+import { boardOf, makeCard, makeLine, makeProduct } from '../../test/boardFixtures';
+import { CAT_COLORS, categoryColorOf, HourBars, prepGroups, Reports, useCategoryColor } from '..';
 
 // The demonstration restaurant's seeded service at a fixed local time: eight cards made 45 to 1 minutes before
 // 12:20: two handed (a snapshot brings handed cards without a ready time) and one ready after 8 minutes.
@@ -30,16 +32,7 @@ const textOf = (id: string) => {
   return Array.isArray(children) ? children.join('') : String(children);
 };
 
-/** The kit gives the selected state as aria-selected (or, before that, as accessibilityState). */
-const isSelected = (id: string) => {
-  const props = screen.getByTestId(id).props as { 'aria-selected'?: boolean; accessibilityState?: { selected?: boolean } };
-  return props['aria-selected'] ?? props.accessibilityState?.selected ?? false;
-};
-
-function setWidth(width: number) {
-  const metrics = { width, height: 900, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: metrics, screen: metrics }));
-}
+const isSelected = (id: string) => aria(screen.getByTestId(id), 'selected') === true;
 
 async function openDemo() {
   attach(new MockLink({ now: () => NOW, latencyMs: 30 }));
@@ -185,5 +178,17 @@ describe('kitchen/reports hour chart', () => {
     const style = StyleSheet.flatten(row?.props.style) as { flexDirection?: string; direction?: string; writingDirection?: string };
     expect([style.flexDirection, style.direction ?? style.writingDirection]).toEqual(['row', 'ltr']);
     expect(screen.getByText('9')).toBeTruthy();
+  });
+});
+
+describe('kitchen/categoryColor', () => {
+  test('follows the catalogue: a category joining before another shifts its colour', () => {
+    const catalogue = (...categories: string[]) =>
+      boardOf([], categories.map((category, i) => makeProduct({ productId: `p${i}`, category }))).availability;
+    act(() => useKitchen.setState({ availability: catalogue('Plats', 'Desserts') }));
+    const { result } = renderHook(() => useCategoryColor());
+    expect([result.current('Desserts'), result.current('Plats')]).toEqual([CAT_COLORS[0], CAT_COLORS[1]]);
+    act(() => useKitchen.setState({ availability: catalogue('Plats', 'Desserts', 'Boissons') }));
+    expect([result.current('Boissons'), result.current('Desserts'), result.current('Plats')]).toEqual(CAT_COLORS.slice(0, 3));
   });
 });
