@@ -17,3 +17,6 @@ export * from './reportsParts';
 export * from './reports';
 export * from './chefHome';
 export * from './boardScreen';
+export * from './orderSheetRules';
+export * from './timeline';
+export * from './orderSheet';
