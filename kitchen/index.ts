@@ -15,3 +15,4 @@ export * from './categoryColor';
 export * from './reportsRules';
 export * from './reportsParts';
 export * from './reports';
+export * from './chefHome';
