@@ -16,3 +16,4 @@ export * from './reportsRules';
 export * from './reportsParts';
 export * from './reports';
 export * from './chefHome';
+export * from './boardScreen';

@@ -1,5 +1,5 @@
-import { GroupPlaceholder } from '../../shell';
+import { BoardScreen } from '../../kitchen';
 
 export default function Board() {
-  return <GroupPlaceholder testID="board-screen" />;
+  return <BoardScreen />;
 }
