@@ -20,3 +20,5 @@ export * from './boardScreen';
 export * from './orderSheetRules';
 export * from './timeline';
 export * from './orderSheet';
+export * from './rules/alertRules';
+export * from './alerts';
