@@ -15,3 +15,7 @@ export * from './categoryColor';
 export * from './reportsRules';
 export * from './reportsParts';
 export * from './reports';
+export * from './rules/boardLayout';
+export * from './cardMotion';
+export * from './columns';
+export * from './board';
