@@ -10,4 +10,5 @@ export * from './kitchen';
 export * from './useBoard';
 export * from './records';
 export * from './link';
+export * from './clientId';
 export { compareNames } from './boardOrder';

@@ -19,6 +19,7 @@ import type {
   StopReason,
 } from './link';
 import { applyEvent, emptyState, fromSnapshot, reduce } from './board';
+import { clientIdSource } from './clientId';
 import { clockNow } from './clock';
 import { usePrefs } from './prefs';
 import { toProtocolStatus } from './status';
@@ -92,16 +93,11 @@ let boardEpoch = 0;
 let resyncing: { link: KitchenLink; epoch: number } | null = null;
 /** Card ids for which `shown` has been asked; lives as long as the process. */
 const shownSet = new Set<string>();
-let clientCounter = 0;
 
 const NOT_FOUND: LinkResult = { ok: false, reason: 'notFound' };
 
-/** "c", the device clock in base 36, a per-process counter in base 36, up to four random base-36 digits. */
-export function newClientId(): string {
-  const id = `c${Date.now().toString(36)}${clientCounter.toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  clientCounter += 1;
-  return id;
-}
+/** The store's command ids, drawn for the life of the process. */
+export const newClientId: () => string = clientIdSource();
 
 function boardPart(state: KitchenState): BoardState {
   const { seq, restaurant, headers, orders, availability, calls, devices, dayClosed } = state;

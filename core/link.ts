@@ -6,6 +6,8 @@ import type { AvailabilityUntil, BoardEvent, Card, CardStatus, Snapshot } from '
 export const KITCHEN_ROLES = ['kitchen', 'chef'] as const;
 /** The device's mode: the kitchen pass, or a chef's own device. */
 export type DeviceRole = (typeof KITCHEN_ROLES)[number];
+/** The name the device goes by, in its preferences and towards the PC, until one is chosen. */
+export const DEFAULT_DEVICE_NAME = 'Tablette cuisine';
 
 /**
  * "connecting": not yet connected in this run; "reconnecting": connecting again after having been connected

@@ -9,4 +9,5 @@ export * from './board';
 export * from './boardRules';
 export * from './boardLists';
 export * from './link';
+export * from './clientId';
 export { compareNames } from './boardOrder';

@@ -1,8 +1,8 @@
 export const tests = {
-  'the start screen shows the app name': async ({ page, url, shot }) => {
+  'a fresh browser opens on the setup group': async ({ page, url, shot }) => {
     await page.goto(url);
-    await page.getByText('Korvan Kitchen').first().waitFor({ timeout: 20000 });
-    await shot('start');
+    await page.getByTestId('welcome').waitFor({ timeout: 20000 });
+    await shot('setup');
   },
   'an unknown path is answered with the single page': async ({ page, url }) => {
     const root = await page.request.get(url);

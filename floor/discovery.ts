@@ -15,7 +15,7 @@ export const DISCOVERY = Object.freeze({
   sweepParallel: 64,
 });
 
-export const LIMITED_BROADCAST = '255.255.255.255';
+const LIMITED_BROADCAST = '255.255.255.255';
 
 /** "KORVAN?" and the id of the PC sought, or "*" for every PC. */
 export function discoveryQuery(pcId: string | null): string {

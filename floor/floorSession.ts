@@ -1,11 +1,12 @@
 // The floor session's driver: it owns the socket and the timers, feeds every opening, closing and received text to
 // `step`, and carries out the effects `step` answers. Beside that it keeps the heartbeat, the back-off, the paced
 // sending of the outbox and the routing of acks to the commands waiting for them.
-import type { Snapshot, StopReason } from '../core/model';
+import { clientIdSource, isRecord, ownValue, type Snapshot, type StopReason } from '../core/model';
 import { listenerSet } from './listeners';
 import { Outbox, type OutboxItem, type OutboxStore } from './outbox';
-import { writeFrame, type AckFrame, type AppKind, type CmdFrame, type EvFrame } from './protocol';
+import { numberOf, writeFrame, type AckFrame, type AppKind, type CmdFrame, type EvFrame } from './protocol';
 import {
+  CLOSE_NORMAL,
   initialSession,
   step,
   type Cursor,
@@ -24,7 +25,7 @@ export const BACKOFF = { baseMs: 500, capMs: 10000, stableMs: 30000 } as const;
 export const FLOOR_SUBPROTOCOL = 'korvan-floor.v1';
 
 /** The close code of a socket the PC left silent. */
-export const CLOSE_SILENT = 4000;
+const CLOSE_SILENT = 4000;
 const BUSY_PAUSE = { fallbackMs: 1000, minMs: 250, maxMs: 30000 } as const;
 const MAX_ATTEMPTS = 30;
 
@@ -103,19 +104,12 @@ export function floorWsUrl(host: string, port: number): string {
   return `wss://${name}:${port}/floor/v1/ws`;
 }
 
-// Shared by every session of the process.
-let clientCounter = 0;
-
-/** "c", the clock in base 36, a per-process counter in base 36, up to four random base-36 digits. */
-export function newFloorClientId(): string {
-  const id = `c${Date.now().toString(36)}${clientCounter.toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  clientCounter += 1;
-  return id;
-}
+/** The floor link's command ids, shared by every session of the process. */
+export const newFloorClientId: () => string = clientIdSource();
 
 function busyPause(ack: AckFrame): number {
   const detail = ack.detail;
-  const raw = typeof detail === 'object' && detail !== null ? Number((detail as { retryMs?: unknown }).retryMs) : NaN;
+  const raw = isRecord(detail) ? numberOf(ownValue(detail, 'retryMs')) : NaN;
   const pause = Number.isFinite(raw) && raw !== 0 ? raw : BUSY_PAUSE.fallbackMs;
   return Math.min(BUSY_PAUSE.maxMs, Math.max(BUSY_PAUSE.minMs, pause));
 }
@@ -361,7 +355,7 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
       wanted = false;
       cancelTimer('reconnect');
       cancelTimer('flush');
-      closeQuietly(forget(), 1000, 'bye');
+      closeQuietly(forget(), CLOSE_NORMAL, 'bye');
       state = { ...state, phase: 'idle', snap: null, mode: null };
       report('offline');
     },

@@ -162,7 +162,11 @@ export function unpair(): void {
   attempt(resetKitchen);
 }
 
-/** Back to a fresh process: no cached links. For tests that restart the app. */
+/**
+ * Back to a fresh process: no cached links. For tests that restart the app. It stays module state rather than a
+ * factory: the device has one active link, and the kitchen store, the lock and the root layout all reach it through
+ * `getActiveLink` and `unpair`, so a test that restarts the app has to bring that one instance back, not make another.
+ */
 export function resetLinkSelection(): void {
   cached = null;
   demo = null;

@@ -13,6 +13,14 @@ export type ListenerSet<T> = {
   tell(value: T, each?: (value: T) => T): void;
 };
 
+/**
+ * How both links report a listener that threw: logged under the link's name, while every other listener still
+ * hears the value and the command that caused it still succeeds.
+ */
+export function logListenerFailure(link: string): (error: unknown) => void {
+  return (error) => console.error(`${link}: listener failed`, error);
+}
+
 export function listenerSet<T>(onError?: (error: unknown) => void): ListenerSet<T> {
   const entries = new Set<{ listener: (value: T) => void }>();
   return {

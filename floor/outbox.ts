@@ -75,7 +75,7 @@ function readData(store: OutboxStore): { nextId: number; items: OutboxItem[] } {
 }
 
 /** The record as it may reach storage: no PIN-bearing request, no staff-session id. */
-export function storableOutbox(data: OutboxData): OutboxData {
+function storableOutbox(data: OutboxData): OutboxData {
   return {
     nextId: data.nextId,
     items: data.items

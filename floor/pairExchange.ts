@@ -2,7 +2,7 @@
 // after a UDP search. None keeps state and none throws: every network or platform failure becomes a result.
 // The code and the token travel only over a connection whose certificate is pinned: when the pin cannot be put
 // in force, nothing is sent. Nothing here logs; the request body holds the pairing code.
-import { isoOf, ownValue, type DeviceRole } from '../core/model';
+import { DEFAULT_DEVICE_NAME, isoOf, ownValue, type DeviceRole } from '../core/model';
 import type { LocalIpv4, PairingDeps, PostReply, UdpReply } from '../platform';
 import { broadcastTargets, discoveryQuery, DISCOVERY } from './discovery';
 import { parseJsonObject } from './json';
@@ -57,16 +57,15 @@ export type PairingFailure = { ok: false; error: PairingError; wifi?: string; de
 export type PairingSuccess = { ok: true; token: string; paired: PairedPc; wifiPass?: string };
 export type PairingResult = PairingSuccess | PairingFailure;
 
-export const PAIR_PATH = '/floor/v1/pair';
-export const PAIR_TIMEOUT_MS = 6000;
+const PAIR_PATH = '/floor/v1/pair';
+const PAIR_TIMEOUT_MS = 6000;
 export const DEVICE_NAME_MAX = 40;
-export const DEFAULT_DEVICE_NAME = 'Tablette cuisine';
 
 function fail(error: PairingError): PairingFailure {
   return { ok: false, error };
 }
 
-export function pairRequest(code: string, info: DeviceInfo): PairRequest {
+function pairRequest(code: string, info: DeviceInfo): PairRequest {
   const name = clipChars(typeof info.deviceName === 'string' ? info.deviceName.trim() : '', DEVICE_NAME_MAX);
   const request: PairRequest = {
     code,

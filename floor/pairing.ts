@@ -28,10 +28,10 @@ export const CODE_LENGTH = 8;
 
 /** The PC's app name, in its QR payload as in its UDP and health answers. */
 export const QR_APP = 'korvan-floor';
-export const QR_VERSION = 1;
+const QR_VERSION = 1;
 export const MAX_HOSTS = 8;
-export const RESTAURANT_MAX = 60;
-export const WIFI_NAME_MAX = 32;
+const RESTAURANT_MAX = 60;
+const WIFI_NAME_MAX = 32;
 
 /** The PC's QR payload once accepted, in the order it is written. */
 export type PairingQr = {

@@ -35,7 +35,7 @@ export const PAIRING_KEY = 'korvan-kitchen.pairing.v1';
 export const INSTALL_ID_KEY = 'korvan-kitchen.install-id';
 export const FLOOR_TOKEN_KEY = 'korvan-kitchen.floor-token';
 export const FLOOR_WIFI_KEY = 'korvan-kitchen.floor-wifi';
-export const APP_VERSION_MAX = 20;
+const APP_VERSION_MAX = 20;
 
 const INSTALL_ID_RX = /^[A-Za-z0-9_-]{8,64}$/;
 

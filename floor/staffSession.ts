@@ -104,7 +104,12 @@ export function onStaffSession(listener: StaffSessionListener): () => void {
   };
 }
 
-/** Back to a fresh process: nothing read yet, no listeners. For tests that restart the app. */
+/**
+ * Back to a fresh process: nothing read yet, no listeners. For tests that restart the app. It stays module state
+ * rather than a factory: the device has one staff session, in one secure-store record, and the PC link, the lock
+ * and unpairing all reach it through these functions, so a test that restarts the app has to bring that one cache
+ * back, not make another.
+ */
 export function resetStaffSessionState(): void {
   cache = { read: false };
   listeners = new Set();

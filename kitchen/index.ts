@@ -19,3 +19,5 @@ export * from './rules/boardLayout';
 export * from './cardMotion';
 export * from './columns';
 export * from './board';
+export * from './chefHome';
+export * from './boardScreen';

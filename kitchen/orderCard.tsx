@@ -124,12 +124,14 @@ function OrderCardView({
           </View>
         ) : (
           <View style={[styles.row, directionStyle(isRTL)]}>
-            <NumberGroup no={no} size={30} cancelled={cancelled} c={c} />
-            <TypeChip order={order} />
-            {fresh ? <Tag label={t('state.new')} tone="tint" icon={ICONS.bell} testID={`fresh-${no}`} /> : null}
-            {order.priority ? <Tag label={t('card.priority')} tone="loss" /> : null}
-            {order.paid && !cancelled ? <Tag label={t('card.paid')} tone="gain" icon={ICONS.check} testID={`paid-${no}`} /> : null}
-            <View style={styles.flex} />
+            {/* The number and its tags wrap before they push the status part off the card. */}
+            <View style={[styles.tags, directionStyle(isRTL)]}>
+              <NumberGroup no={no} size={30} cancelled={cancelled} c={c} />
+              <TypeChip order={order} />
+              {fresh ? <Tag label={t('state.new')} tone="tint" icon={ICONS.bell} testID={`fresh-${no}`} /> : null}
+              {order.priority ? <Tag label={t('card.priority')} tone="loss" /> : null}
+              {order.paid && !cancelled ? <Tag label={t('card.paid')} tone="gain" icon={ICONS.check} testID={`paid-${no}`} /> : null}
+            </View>
             <StatusPart order={order} compact={false} c={c} t={t} />
           </View>
         )}
@@ -318,8 +320,9 @@ function Change({ kind, onSeen, c, t }: { kind: NonNullable<Card['unseenChange']
   const look = CHANGE_LOOK[kind];
   return (
     <View style={[styles.row, directionStyle(isRTL)]}>
-      <Tag label={t(`card.${kind}`)} tone={look.tone} icon={look.icon} testID={`badge-${kind}`} />
-      <View style={styles.flex} />
+      <View style={styles.flex}>
+        <Tag label={t(`card.${kind}`)} tone={look.tone} icon={look.icon} testID={`badge-${kind}`} />
+      </View>
       <Press
         testID="seen"
         accessibilityRole="button"
@@ -414,7 +417,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   dimmed: { opacity: 0.6 },
   dot: { width: 9, height: 9, borderRadius: 4.5 },
-  chip: { height: 26, borderRadius: proRadius.pill, paddingHorizontal: 10, justifyContent: 'center', flexShrink: 1 },
+  tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: proSpace.s, minWidth: 0 },
+  chip: { height: 26, maxWidth: '100%', borderRadius: proRadius.pill, paddingHorizontal: 10, justifyContent: 'center' },
   body: { padding: proSpace.m, gap: proSpace.s },
   lines: { gap: 2 },
   fold: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: proSpace.xs, minHeight: 44 },

@@ -1,8 +1,8 @@
 // The app's own configuration as the build carries it.
 import Constants from 'expo-constants';
 
-export const DEFAULT_APP_VERSION = '1.0.0';
-export const DEFAULT_APP_NAME = 'Korvan Kitchen';
+const DEFAULT_APP_VERSION = '1.0.0';
+const DEFAULT_APP_NAME = 'Korvan Kitchen';
 
 /** The configured app version as text, "1.0.0" when the configuration has none. */
 export function configuredAppVersion(): string {

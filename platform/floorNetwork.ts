@@ -71,8 +71,8 @@ export type PairingDeps = {
 };
 
 export const FINGERPRINT_RX = /^[0-9a-f]{64}$/;
-export const PROBE_TIMEOUT_MS = 1500;
-export const JOIN_TIMEOUT_MS = 45000;
+const PROBE_TIMEOUT_MS = 1500;
+const JOIN_TIMEOUT_MS = 45000;
 export const BAD_FINGERPRINT = 'fingerprint must be a SHA-256 (64 hex characters)';
 const FAILURE_MAX = 300;
 
@@ -159,7 +159,8 @@ export function isPinnedHost(host: string, fp?: string): boolean {
   return fp === undefined || normalizeFingerprint(fp) === pinned.fp;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** An object of any kind, lists included: the native module's answers are read member by member. */
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
@@ -177,7 +178,7 @@ export async function udpQuery(
     return answer
       .filter(
         (reply): reply is UdpReply =>
-          isRecord(reply) && typeof reply.address === 'string' && typeof reply.text === 'string',
+          isObject(reply) && typeof reply.address === 'string' && typeof reply.text === 'string',
       )
       .map(({ address, text }) => ({ address, text }));
   } catch {
@@ -204,7 +205,7 @@ export function wifiIpv4(): LocalIpv4 | null {
   if (!module || typeof module.wifiIpv4 !== 'function') return null;
   try {
     const answer = module.wifiIpv4();
-    if (!isRecord(answer) || typeof answer.address !== 'string' || typeof answer.prefix !== 'number') return null;
+    if (!isObject(answer) || typeof answer.address !== 'string' || typeof answer.prefix !== 'number') return null;
     return { address: answer.address, prefix: answer.prefix };
   } catch {
     return null;
@@ -232,7 +233,7 @@ export function leaveWifi(): void {
   try {
     const answer = module.leaveWifi();
     // An asynchronous native answer may still fail later; that failure is dropped too.
-    if (isRecord(answer) && typeof answer.then === 'function') {
+    if (isObject(answer) && typeof answer.then === 'function') {
       (answer as unknown as Promise<unknown>).then(undefined, () => undefined);
     }
   } catch {

@@ -1,5 +1,6 @@
 // A private network made for one test: a network namespace holding one end of a veth pair, 10.77.0.1/24 inside,
-// 10.77.0.2/24 on this side, so a PC can sit on a private address that reaches nothing but this process.
+// 10.77.0.2/24 on this side (or another /24 a test names), so a PC can sit on a private address that reaches
+// nothing but this process.
 // Needs root and `ip netns`; `netnsUnavailable` says why not when it cannot be made.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -13,8 +14,13 @@ function ip(...args: string[]): string {
   return execFileSync('ip', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-/** Why a namespace cannot be made here, or null when it can. */
-export function netnsUnavailable(): string | null {
+/** The two ends' addresses in another /24 network, for a test that runs beside the one on the default network. */
+export function netnsAddresses(subnet: string): { pc: string; device: string } {
+  return { pc: `${subnet}.1`, device: `${subnet}.2` };
+}
+
+/** Why a namespace on `subnet` (three groups) cannot be made here, or null when it can. */
+export function netnsUnavailable(subnet: string = NETNS_SUBNET): string | null {
   if (process.platform !== 'linux') return `not Linux (${process.platform})`;
   if (typeof process.getuid !== 'function' || process.getuid() !== 0) return 'not running as root';
   try {
@@ -23,7 +29,7 @@ export function netnsUnavailable(): string | null {
     return `"ip netns" does not work: ${(error as Error).message.split('\n')[0]}`;
   }
   try {
-    if (ip('-4', 'route', 'show').includes(`${NETNS_SUBNET}.`)) return `${NETNS_SUBNET}.0/24 is already in use here`;
+    if (ip('-4', 'route', 'show').includes(`${subnet}.`)) return `${subnet}.0/24 is already in use here`;
   } catch (error) {
     return `"ip route" does not work: ${(error as Error).message.split('\n')[0]}`;
   }
@@ -58,7 +64,8 @@ export type Netns = {
   remove(): void;
 };
 
-export function makeNetns(): Netns {
+export function makeNetns(subnet: string = NETNS_SUBNET): Netns {
+  const { pc, device } = netnsAddresses(subnet);
   const tag = randomBytes(3).toString('hex');
   const name = `kpc-${tag}`;
   const outside = `kv${tag}a`;
@@ -82,9 +89,9 @@ export function makeNetns(): Netns {
     ip('netns', 'add', name);
     ip('link', 'add', outside, 'type', 'veth', 'peer', 'name', inside);
     ip('link', 'set', inside, 'netns', name);
-    ip('addr', 'add', `${DEVICE_ADDRESS}/${NETNS_PREFIX}`, 'dev', outside);
+    ip('addr', 'add', `${device}/${NETNS_PREFIX}`, 'dev', outside);
     ip('link', 'set', outside, 'up');
-    ip('netns', 'exec', name, 'ip', 'addr', 'add', `${PC_ADDRESS}/${NETNS_PREFIX}`, 'dev', inside);
+    ip('netns', 'exec', name, 'ip', 'addr', 'add', `${pc}/${NETNS_PREFIX}`, 'dev', inside);
     ip('netns', 'exec', name, 'ip', 'link', 'set', inside, 'up');
     ip('netns', 'exec', name, 'ip', 'link', 'set', 'lo', 'up');
   } catch (error) {

@@ -93,6 +93,8 @@ export type CloseRecord = { conn: number; code: number; reason: string };
 
 export type TestPcOptions = {
   tls: TestCert;
+  /** The address it listens on; 127.0.0.1 by default. */
+  host?: string;
   token?: string;
   epoch?: string;
   /** The PC's board at start; its `seq` is the PC's sequence number. */
@@ -209,7 +211,7 @@ export class TestPc {
     options: TestPcOptions,
   ) {
     this.port = (server.address() as AddressInfo).port;
-    this.url = floorWsUrl('127.0.0.1', this.port);
+    this.url = floorWsUrl(options.host ?? '127.0.0.1', this.port);
     this.token = options.token ?? 'tok-test-1';
     this.epoch = options.epoch ?? 'ep-1';
     const board = options.board ?? sampleBoard();
@@ -228,7 +230,7 @@ export class TestPc {
       // Only the floor subprotocol is ever selected: the token stays unechoed.
       handleProtocols: () => FLOOR_SUBPROTOCOL,
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => server.listen(0, options.host ?? '127.0.0.1', resolve));
     const pc = new TestPc(server, wss, options);
     server.on('request', (req, res) => pc.requestHandler(req, res));
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => pc.upgrade(req, socket, head));

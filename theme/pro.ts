@@ -42,7 +42,7 @@ function isDark(theme: string): boolean {
 }
 
 /** The pro theme of given preferences (what `usePro` gives for them). */
-export function proThemeOf(theme: string, lang: Lang, textSize: string): ProTheme {
+function proThemeOf(theme: string, lang: Lang, textSize: string): ProTheme {
   const dark = isDark(theme);
   const isRTL = lang === 'ar';
   return {

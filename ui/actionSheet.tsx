@@ -28,9 +28,9 @@ export type ActionSheetProps = {
 };
 
 /** The backdrop of every action sheet, the same in both themes. */
-export const ACTION_BACKDROP = 'rgba(11,37,64,0.42)';
+const ACTION_BACKDROP = 'rgba(11,37,64,0.42)';
 /** Width of the panel on a wide window. */
-export const ACTION_SHEET_WIDTH = 440;
+const ACTION_SHEET_WIDTH = 440;
 
 export function ActionSheet({ visible, title, message, actions, onClose }: ActionSheetProps) {
   const { c, isRTL } = usePro();

@@ -34,8 +34,8 @@ import {
 import { PText } from './text';
 
 const USE_NATIVE = Platform.OS !== 'web';
-export const SHEET_SPRING = Object.freeze({ damping: 26, stiffness: 260, mass: 0.9 });
-export const SHEET_EXIT_MS = 200;
+const SHEET_SPRING = Object.freeze({ damping: 26, stiffness: 260, mass: 0.9 });
+const SHEET_EXIT_MS = 200;
 const BACKDROP_MAX = 0.4;
 
 type MotionHooks = { setShown: (shown: boolean) => void; setExpanded: (expanded: boolean) => void };
@@ -331,6 +331,7 @@ export function BottomSheet({
               <BarButton
                 testID={`${testID}-size`}
                 label={sizeLabel}
+                expanded={expanded}
                 onPress={() => motion.toggleSize()}
                 ring={c.separator}
                 fill={c.cell}>
@@ -382,14 +383,17 @@ type BarButtonProps = {
   ring: string;
   fill: string;
   children: ReactNode;
+  /** The size button says whether the sheet stands at full height. */
+  expanded?: boolean;
 };
 
-function BarButton({ testID, label, onPress, ring, fill, children }: BarButtonProps) {
+function BarButton({ testID, label, onPress, ring, fill, children, expanded }: BarButtonProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-expanded={expanded}
       onPress={onPress}
       hitSlop={6}
       style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1 }]}>

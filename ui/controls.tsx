@@ -3,17 +3,17 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { proSpace, roundHalfUp, usePro, type ProPalette } from '../theme';
 import { WHITE, withAlpha } from './colors';
-import { directionStyle } from './direction';
+import { rowStyle } from './direction';
 import { Icon, type IconName } from './icon';
 import { Press } from './press';
 import { PText } from './text';
 
 export type Tone = 'tint' | 'gain' | 'loss' | (string & {});
 
-export type ToneColors = { readonly color: string; readonly fill: string; readonly soft: string };
+type ToneColors = { readonly color: string; readonly fill: string; readonly soft: string };
 
 /** The three colours of a tone; any tone other than tint, gain and loss takes the alert colours. */
-export function toneColors(c: ProPalette, tone: Tone | undefined): ToneColors {
+function toneColors(c: ProPalette, tone: Tone | undefined): ToneColors {
   switch (tone) {
     case 'tint':
       return { color: c.primary, fill: c.primaryFill, soft: c.primarySoft };
@@ -76,8 +76,7 @@ export function Chip({ label, color, soft, dot = false, testID }: ChipProps) {
     <View
       testID={testID}
       style={{
-        ...directionStyle(isRTL),
-        flexDirection: 'row',
+        ...rowStyle(isRTL),
         alignItems: 'center',
         gap: 6,
         paddingHorizontal: 12,
@@ -145,13 +144,13 @@ export function ProButton({
       disabled={blocked}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: blocked, busy }}
+      aria-disabled={blocked}
+      aria-busy={busy}
       style={({ pressed }) => ({
         minHeight: kind === 'plain' ? 44 : big ? 58 : 50,
         borderRadius: big ? 16 : 14,
         paddingHorizontal: proSpace.l,
-        ...directionStyle(isRTL),
-        flexDirection: 'row',
+        ...rowStyle(isRTL),
         alignItems: 'center',
         justifyContent: 'center',
         gap: proSpace.s,
@@ -180,8 +179,7 @@ export function Tag({ label, tone, icon, testID }: TagProps) {
   return (
     <View
       style={{
-        ...directionStyle(isRTL),
-        flexDirection: 'row',
+        ...rowStyle(isRTL),
         alignItems: 'center',
         // The start of the row: the parent's direction decides which side that is.
         alignSelf: 'flex-start',

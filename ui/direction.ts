@@ -10,3 +10,8 @@ export function directionStyle(isRTL: boolean): ViewStyle {
   const dir = isRTL ? 'rtl' : 'ltr';
   return (Platform.OS === 'web' ? { writingDirection: dir } : { direction: dir }) as ViewStyle;
 }
+
+/** A row that runs from the reading start: the direction of `directionStyle` with the row laid out along it. */
+export function rowStyle(isRTL: boolean): ViewStyle {
+  return { ...directionStyle(isRTL), flexDirection: 'row' };
+}

@@ -59,8 +59,6 @@ export const ICONS = Object.freeze({
   info: { md: 'info-outline', ios: 'info.circle' },
 } as const satisfies Record<string, IconName>);
 
-export type IconKey = keyof typeof ICONS;
-
 export type IconProps = {
   name: IconName;
   size?: number;

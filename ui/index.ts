@@ -8,6 +8,7 @@ export * from './controls';
 export * from './logo';
 export * from './list';
 export * from './segmented';
+export * from './stepper';
 export * from './layout';
 export * from './page';
 export * from './sheetRules';

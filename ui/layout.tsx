@@ -6,7 +6,7 @@ import { BOARD_COLUMNS_MIN_WIDTH, proRadius, proSpace, TABLET_MIN_WIDTH, usePro 
 import { elementsOf, isFilled, isText } from './children';
 import { withAlpha } from './colors';
 import { softBackground, IconSquare } from './controls';
-import { directionStyle } from './direction';
+import { rowStyle } from './direction';
 import { Icon, type IconName } from './icon';
 import { Figure, PText } from './text';
 
@@ -27,7 +27,7 @@ export function Grid({ columns, gap = proSpace.m, children }: GridProps) {
   return (
     <View style={{ gap }}>
       {rows.map((row, r) => (
-        <View key={r} style={{ ...directionStyle(isRTL), flexDirection: 'row', alignItems: 'stretch', gap }}>
+        <View key={r} style={{ ...rowStyle(isRTL), alignItems: 'stretch', gap }}>
           {row.map((item, i) => (
             <View key={item.key ?? i} style={cell}>
               {item}
@@ -58,7 +58,7 @@ export function LargeTitle({ title, subtitle, right, leading, eyebrow }: LargeTi
   const condensed: TextStyle | undefined = isRTL
     ? undefined
     : { fontFamily: figure(700), fontSize: narrow ? 30 : 36, lineHeight: narrow ? 34 : 40 };
-  const row = { ...directionStyle(isRTL), flexDirection: 'row' } as const;
+  const row = rowStyle(isRTL);
   return (
     <View style={{ ...row, alignItems: 'flex-end', gap: proSpace.m }}>
       <View style={{ flex: 1, gap: 2 }}>
@@ -96,8 +96,7 @@ export function GridHeader({ text, count, color }: GridHeaderProps) {
   return (
     <View
       style={{
-        ...directionStyle(isRTL),
-        flexDirection: 'row',
+        ...rowStyle(isRTL),
         alignItems: 'center',
         gap: proSpace.s,
         paddingHorizontal: proSpace.xs,
@@ -162,7 +161,7 @@ export type FigureWithUnitProps = { value: number | string; unit?: string; color
 export function FigureWithUnit({ value, unit, color, testID }: FigureWithUnitProps) {
   const { c, isRTL } = usePro();
   return (
-    <View style={{ ...directionStyle(isRTL), flexDirection: 'row', alignItems: 'baseline', gap: 4 }}>
+    <View style={{ ...rowStyle(isRTL), alignItems: 'baseline', gap: 4 }}>
       <Figure size={34} weight={700} color={color} testID={testID}>
         {value}
       </Figure>
@@ -201,7 +200,7 @@ function statColumns(width: number, count: number): number {
 export function StatTiles({ items, compact = false }: StatTilesProps) {
   const { c, isRTL } = usePro();
   const { width } = useWindowDimensions();
-  const row = { ...directionStyle(isRTL), flexDirection: 'row' } as const;
+  const row = rowStyle(isRTL);
 
   if (compact && width < TABLET_MIN_WIDTH) {
     return (

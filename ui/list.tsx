@@ -4,7 +4,7 @@ import { Pressable, TextInput, View } from 'react-native';
 
 import { HAIRLINE, proSpace, scaleSize, usePro } from '../theme';
 import { elementsOf, isFilled, isText } from './children';
-import { directionStyle } from './direction';
+import { directionStyle, rowStyle } from './direction';
 import { Icon, ICONS, type IconName } from './icon';
 import { Press } from './press';
 import { MAX_FONT_SCALE, PText } from './text';
@@ -78,7 +78,7 @@ export type ListCellProps = {
   testID?: string;
   /** The title is till or user data: a text title keeps its own direction. */
   data?: boolean;
-  /** The row currently shown beside the list. */
+  /** The row currently shown beside the list; false on the other rows of a choice, absent where nothing is chosen. */
   selected?: boolean;
 };
 
@@ -95,12 +95,12 @@ export function ListCell({
   chevron = false,
   testID,
   data = false,
-  selected = false,
+  selected,
 }: ListCellProps) {
   const { c, isRTL } = usePro();
   const background = selected ? c.kitchenTile : c.cell;
   const hasAccessory = isFilled(accessory);
-  const row = { ...directionStyle(isRTL), flexDirection: 'row', alignItems: 'center', gap: proSpace.m } as const;
+  const row = { ...rowStyle(isRTL), alignItems: 'center', gap: proSpace.m } as const;
 
   const content = (
     <>
@@ -136,7 +136,7 @@ export function ListCell({
   return (
     <View
       testID={onPress ? undefined : testID}
-      accessibilityState={selected ? { selected: true } : undefined}
+      aria-selected={selected}
       style={{ ...directionStyle(isRTL), backgroundColor: background, paddingHorizontal: CELL_PAD_X, paddingVertical: CELL_PAD_Y, gap: proSpace.s }}>
       <View style={{ ...row, minHeight: 32 }}>
         {onPress ? (
@@ -145,7 +145,7 @@ export function ListCell({
             onPress={onPress}
             scaleTo={0.99}
             accessibilityRole="button"
-            accessibilityState={selected ? { selected: true } : undefined}
+            aria-selected={selected}
             style={({ pressed }) => ({
               ...row,
               flex: 1,
@@ -203,8 +203,7 @@ export function SearchField({ value, onChange, placeholder, numeric = false, tes
   return (
     <View
       style={{
-        ...directionStyle(isRTL),
-        flexDirection: 'row',
+        ...rowStyle(isRTL),
         alignItems: 'center',
         gap: proSpace.s,
         backgroundColor: c.field,
@@ -251,7 +250,7 @@ export type SectionHeaderProps = { text: string; count?: number; dot?: string; t
 export function SectionHeader({ text, count, dot, testID }: SectionHeaderProps) {
   const { c, isRTL } = usePro();
   return (
-    <View style={{ ...directionStyle(isRTL), flexDirection: 'row', alignItems: 'center', gap: 7, paddingHorizontal: proSpace.xs }}>
+    <View style={{ ...rowStyle(isRTL), alignItems: 'center', gap: 7, paddingHorizontal: proSpace.xs }}>
       {dot ? <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: dot }} /> : null}
       <PText variant="headline" numberOfLines={1} style={{ flex: 1 }}>
         {text}

@@ -16,7 +16,7 @@ import Animated, {
 import { useT } from '../i18n';
 import { HAIRLINE, proSpace, useIsWide, usePro } from '../theme';
 import { isFilled } from './children';
-import { directionStyle } from './direction';
+import { directionStyle, rowStyle } from './direction';
 import { Icon, type IconName } from './icon';
 import { useSafeInsets } from './insets';
 import { LargeTitle } from './layout';
@@ -161,7 +161,7 @@ export function ProPage({
             ]}
           />
           <View
-            style={{ ...directionStyle(isRTL), flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
+            style={{ ...rowStyle(isRTL), flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 }}>
             <KorvanLogo size={18} />
             <PText variant="bodyStrong" numberOfLines={1}>
               {title}
@@ -196,7 +196,7 @@ export function NavBar({ title, backLabel, right, testID = 'detail-back' }: NavB
   return (
     <View style={{ paddingTop: insets.top, backgroundColor: c.cell, borderBottomWidth: HAIRLINE, borderBottomColor: c.separator }}>
       <View
-        style={{ ...directionStyle(isRTL), flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: proSpace.s }}>
+        style={{ ...rowStyle(isRTL), alignItems: 'center', minHeight: 52, paddingHorizontal: proSpace.s }}>
         <Pressable
           testID={testID}
           accessibilityRole="button"
@@ -204,8 +204,7 @@ export function NavBar({ title, backLabel, right, testID = 'detail-back' }: NavB
           hitSlop={6}
           onPress={goBack}
           style={({ pressed }) => ({
-            ...directionStyle(isRTL),
-            flexDirection: 'row',
+            ...rowStyle(isRTL),
             alignItems: 'center',
             minHeight: 44,
             minWidth: 120,

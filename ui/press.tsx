@@ -17,7 +17,7 @@ import { reduceMotion } from './motion';
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /** The spring of every kit pressable; run by the toolkit's animation engine, not frame by frame in JS. */
-export const PRESS_SPRING = Object.freeze({ speed: 40, bounciness: 6 });
+const PRESS_SPRING = Object.freeze({ speed: 40, bounciness: 6 });
 
 export type PressStyle = StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
 

@@ -7,7 +7,7 @@ export const SHEET_TOP_GAP = 10;
 /** How far the sheet reaches below the window, and lies below it when closed. */
 export const SHEET_OVERHANG = 120;
 /** How far the sheet follows an upward drag past full. */
-export const SHEET_OVERDRAG = 24;
+const SHEET_OVERDRAG = 24;
 
 export type SheetPoints = {
   /** Height from the sheet's full top edge to the window's bottom. */

@@ -7,7 +7,7 @@ import { Icon, type IoniconName } from './older/icon';
 import { AppText } from './older/text';
 
 /** One leg of the pulse; a full pulse is two legs. */
-export const SKELETON_PULSE_MS = 700;
+const SKELETON_PULSE_MS = 700;
 const DIM = 0.6;
 
 export type SkeletonProps = { width?: DimensionValue; height?: number; round?: number };

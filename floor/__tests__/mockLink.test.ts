@@ -1,6 +1,7 @@
 import { applyEvent, fromSnapshot, isoOf, toSnapshot } from '../../core';
 import type { BoardEvent, BoardState, Card, Snapshot } from '../../core';
 import { CASHIERS, DEMO_WAITER, MENU, MockLink, type LinkStatus, type MockLinkOptions } from '..';
+import { manualTimers } from '../../test/manualTimers';
 
 const START = Date.parse('2026-03-01T11:00:00.000Z');
 const MIN = 60000;
@@ -179,6 +180,23 @@ describe('timing', () => {
     void link.personMe().then(() => (done = true));
     await jest.advanceTimersByTimeAsync(10);
     expect(done).toBe(true);
+  });
+
+  test('runs on the clock and timers it is given, as the PC link does', async () => {
+    jest.useRealTimers();
+    const clock = manualTimers(START);
+    const { link, statuses, events } = setup({ now: clock.now, timers: clock.timers, scenario: 'rush' });
+    link.connect();
+    clock.advance(300);
+    expect(statuses).toEqual(['offline', 'connecting', 'connected']);
+    const me = link.personMe();
+    clock.advance(100);
+    await expect(me).resolves.toEqual({ ok: true, person: null });
+    // The rush sends an order within 22.5 s; ticks run only as the hand-driven clock moves.
+    for (let s = 0; s < 30 && events.length === 0; s += 1) clock.advance(1000);
+    expect(events.some((e) => e.type === 'round.sent')).toBe(true);
+    link.disconnect();
+    expect(clock.pendingDelays()).toEqual([]);
   });
 });
 

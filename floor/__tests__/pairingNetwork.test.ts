@@ -4,52 +4,32 @@
 import {
   BOARD_KEY,
   confirmCode,
-  dropActiveLink,
   FLOOR_TOKEN_KEY,
   FLOOR_WIFI_KEY,
-  forgetPc,
   getActiveLink,
   getLink,
   loadPaired,
   MockLink,
   OUTBOX_KEY,
   PAIRING_KEY,
-  resetLinkSelection,
-  resetStaffSessionState,
   restorePin,
   searchForCode,
-  setPairingDeps,
   unpair,
   usePairingFlow,
   WsLink,
   type LinkStatus,
   type PcCandidate,
 } from '..';
-import { attach, bump, cardId, detach, useKitchen } from '../../core';
-import {
-  memoryKv,
-  memorySecureStore,
-  nativePairingDeps,
-  probeFingerprint,
-  setKvBackend,
-  setSecureBackend,
-  type MemoryKv,
-  type MemorySecureStore,
-} from '../../platform';
-import { createFloorNetworkStandIn, type FloorNetworkStandIn } from '../../test/floorNetworkStandIn';
-import {
-  certFp,
-  createPairHandler,
-  pairRequestHandler,
-  startUdpResponder,
-  type PairAnswer,
-  type PairHandler,
-} from '../../test/pairServer';
+import { attach, bump, cardId, useKitchen } from '../../core';
+import { probeFingerprint, type MemoryKv, type MemorySecureStore } from '../../platform';
+import type { FloorNetworkStandIn } from '../../test/floorNetworkStandIn';
+import { certFp, startUdpResponder, type PairAnswer, type PairHandler } from '../../test/pairServer';
+import { PAIR_CODE, startPairedDevice, type PairedDevice } from '../../test/pairedDevice';
 import { makeTestCert, startTestPc, type TestCert, type TestPc } from '../../test/testPc';
 
 jest.setTimeout(20_000);
 
-const CODE = 'ABCDEFGH';
+const CODE = PAIR_CODE;
 
 let tls: TestCert;
 let otherTls: TestCert;
@@ -79,29 +59,14 @@ beforeAll(async () => {
   fp = certFp(tls.cert);
 });
 
+let device: PairedDevice;
+
 beforeEach(async () => {
-  kv = memoryKv();
-  secure = memorySecureStore();
-  setKvBackend(kv);
-  setSecureBackend(secure);
-  resetStaffSessionState();
-  resetLinkSelection();
-  standIn = createFloorNetworkStandIn({ wifi: { address: '127.0.0.2', prefix: 30 } });
-  standIn.install();
-  setPairingDeps(nativePairingDeps);
-  pc = await startTestPc({ tls, device: { id: 'dev-1', name: 'Pass', role: 'kitchen' } });
-  handler = createPairHandler({ pcId: 'pc-1', code: CODE, token: pc.token, deviceId: 'dev-1' });
-  pc.requestHandler = pairRequestHandler(handler);
+  device = await startPairedDevice(tls);
+  ({ pc, handler, standIn, kv, secure } = device);
 });
 
-afterEach(async () => {
-  detach();
-  dropActiveLink();
-  forgetPc();
-  getLink().disconnect();
-  await pc.close();
-  await standIn.close();
-});
+afterEach(() => device.close());
 
 async function pairAndAttach(): Promise<WsLink> {
   expect(await confirmCode('abcd-efgh', candidate(pc.port), true)).toBe(true);

@@ -35,15 +35,18 @@ import {
   type RoundLine,
   type Snapshot,
 } from '../../core/model';
-import { listenerSet } from '../listeners';
+import { listenerSet, logListenerFailure } from '../listeners';
+import { platformTimers, type TimerService } from '../timers';
 import { makeLines, makeOrder } from './generate';
 import { CASHIERS, DEMO_WAITER, MENU } from './menu';
 import { makeIds, makeRng, type IdGen, type Rng } from './random';
 import { SCENARIOS, type Scenario, type ScenarioId } from './scenarios';
 
 export type MockLinkOptions = {
-  /** Clock in ms; every time the link writes comes from it. */
+  /** Clock in ms; every time the link writes, and every id it draws from the time, comes from it. */
   now?: () => number;
+  /** The link's ticks, its connection delay and its answer delays; the platform's timers when absent. */
+  timers?: TimerService;
   tickMs?: number;
   /** From `connect` to "connected"; every answer waits a third of it. */
   latencyMs?: number;
@@ -116,8 +119,8 @@ function headerOf(card: Card): OrderHeader {
 
 export class MockLink implements KitchenLink {
   private status: LinkStatus = 'offline';
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private timer: number | null = null;
+  private connectTimer: number | null = null;
   private state: BoardState;
   private dailyNo = 30;
   private callNo = 0;
@@ -132,19 +135,17 @@ export class MockLink implements KitchenLink {
   private id: IdGen;
   private scenario: Scenario;
   private readonly now: () => number;
+  private readonly timers: TimerService;
   private readonly tickMs: number;
   private readonly latencyMs: number;
   private readonly seed: number;
   // One failing listener must neither starve the others nor fail the command that made the event.
-  private readonly eventListeners = listenerSet<BoardEvent>((error) =>
-    console.error('demo link: event listener failed', error),
-  );
-  private readonly statusListeners = listenerSet<LinkStatus>((error) =>
-    console.error('demo link: status listener failed', error),
-  );
+  private readonly eventListeners = listenerSet<BoardEvent>(logListenerFailure('demo link'));
+  private readonly statusListeners = listenerSet<LinkStatus>(logListenerFailure('demo link'));
 
   constructor(options: MockLinkOptions = {}) {
     this.now = options.now ?? (() => Date.now());
+    this.timers = options.timers ?? platformTimers();
     this.tickMs = options.tickMs ?? 1000;
     this.latencyMs = options.latencyMs ?? 300;
     this.seed = options.seed ?? 2026;
@@ -160,22 +161,30 @@ export class MockLink implements KitchenLink {
   connect(): void {
     if (this.timer !== null) return;
     this.setStatus('connecting');
-    this.connectTimer = setTimeout(() => {
+    this.connectTimer = this.timers.start(this.latencyMs, () => {
       this.connectTimer = null;
       if (this.status === 'connecting') this.setStatus('connected');
-    }, this.latencyMs);
+    });
     this.lastTickAt = this.now();
-    this.timer = setInterval(() => this.tick(), this.tickMs);
+    this.armTick();
+  }
+
+  /** One tick after `tickMs`, the next armed before the tick runs so a failing tick stops nothing. */
+  private armTick(): void {
+    this.timer = this.timers.start(this.tickMs, () => {
+      this.armTick();
+      this.tick();
+    });
   }
 
   disconnect(): void {
     if (this.timer !== null) {
-      clearInterval(this.timer);
+      this.timers.cancel(this.timer);
       this.timer = null;
     }
     // A connect that is still climbing must not turn a later connect "connected" early.
     if (this.connectTimer !== null) {
-      clearTimeout(this.connectTimer);
+      this.timers.cancel(this.connectTimer);
       this.connectTimer = null;
     }
     this.setStatus('offline');
@@ -308,7 +317,7 @@ export class MockLink implements KitchenLink {
       if (name === '') return { ok: false, reason: 'invalid' };
       const person: DemoPerson = { id: present?.id ?? 'fp_sim', name, role: 'kitchen', pin: request.pin };
       this.person = person;
-      return { ok: true, staffSession: newSessionId(), person: { id: person.id, name, role: 'kitchen' } };
+      return { ok: true, staffSession: newSessionId(this.now()), person: { id: person.id, name, role: 'kitchen' } };
     });
   }
 
@@ -318,7 +327,7 @@ export class MockLink implements KitchenLink {
       if (p === null) return { ok: false, reason: 'noPerson' };
       if (p.pin === null) return { ok: false, reason: 'newPin' };
       if (request.pin !== p.pin) return { ok: false, reason: 'wrongPin' };
-      return { ok: true, staffSession: newSessionId(), person: { id: p.id, name: p.name, role: p.role } };
+      return { ok: true, staffSession: newSessionId(this.now()), person: { id: p.id, name: p.name, role: p.role } };
     });
   }
 
@@ -343,7 +352,7 @@ export class MockLink implements KitchenLink {
   reset(scenarioId: ScenarioId): void {
     this.scenario = Object.hasOwn(SCENARIOS, scenarioId) ? SCENARIOS[scenarioId] : SCENARIOS.calm;
     this.rng = makeRng(this.seed);
-    this.id = makeIds(`sim${Date.now().toString(36)}`);
+    this.id = makeIds(`sim${this.now().toString(36)}`);
     this.dailyNo = 30;
     this.pendingSeen = [];
     this.callNo = 0;
@@ -379,13 +388,13 @@ export class MockLink implements KitchenLink {
   /** Sends one new random order at once. */
   pushOrder(): void {
     this.dailyNo += 1;
-    this.send(makeOrder(this.rng, this.id, this.dailyNo, isoOf(this.now())));
+    this.openOrder(makeOrder(this.rng, this.id, this.dailyNo, isoOf(this.now())));
   }
 
   // ---- Inside
 
-  /** Emits the opening of a generated round-1 card's order and its first round. */
-  private send(card: Card): void {
+  /** Opens a generated round-1 card's order, as the till would: the order, then its first round. */
+  private openOrder(card: Card): void {
     this.emit({ type: 'order.opened', order: headerOf(card) });
     this.emit({
       type: 'round.sent',
@@ -416,7 +425,7 @@ export class MockLink implements KitchenLink {
     if (sc.orderEverySec > 0) {
       while (now >= this.nextOrderAt) {
         this.dailyNo += 1;
-        this.send(makeOrder(this.rng, this.id, this.dailyNo, isoOf(this.nextOrderAt)));
+        this.openOrder(makeOrder(this.rng, this.id, this.dailyNo, isoOf(this.nextOrderAt)));
         this.nextOrderAt += this.gap();
       }
     }
@@ -516,7 +525,7 @@ export class MockLink implements KitchenLink {
   }
 
   private delay(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, this.latencyMs / 3));
+    return new Promise((resolve) => this.timers.start(this.latencyMs / 3, resolve));
   }
 
   /** Waits the answer delay; answers `offline` unless connected then. Never rejects. */
@@ -579,7 +588,7 @@ export class MockLink implements KitchenLink {
   }
 }
 
-/** A session id of the demonstration restaurant, from the device clock. */
-function newSessionId(): string {
-  return `sim-${Date.now()}`;
+/** A session id of the demonstration restaurant, from the link's clock. */
+function newSessionId(now: number): string {
+  return `sim-${now}`;
 }

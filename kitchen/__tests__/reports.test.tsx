@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   allDay,
@@ -16,6 +16,8 @@ import {
 import { MockLink } from '../../floor';
 import { setLang } from '../../i18n';
 import { proColors } from '../../theme';
+import { setWidth } from '../../ui/__tests__/kitHelpers';
+import { aria } from '../../test/aria';
 import { makeCard, makeLine } from '../../test/boardFixtures';
 import { categoryColorOf, HourBars, prepGroups, Reports } from '..';
 
@@ -30,16 +32,7 @@ const textOf = (id: string) => {
   return Array.isArray(children) ? children.join('') : String(children);
 };
 
-/** The kit gives the selected state as aria-selected (or, before that, as accessibilityState). */
-const isSelected = (id: string) => {
-  const props = screen.getByTestId(id).props as { 'aria-selected'?: boolean; accessibilityState?: { selected?: boolean } };
-  return props['aria-selected'] ?? props.accessibilityState?.selected ?? false;
-};
-
-function setWidth(width: number) {
-  const metrics = { width, height: 900, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: metrics, screen: metrics }));
-}
+const isSelected = (id: string) => aria(screen.getByTestId(id), 'selected') === true;
 
 async function openDemo() {
   attach(new MockLink({ now: () => NOW, latencyMs: 30 }));

@@ -9,3 +9,7 @@ export * from './soundsSection';
 export * from './aboutSection';
 export * from './securitySection';
 export * from './sectionBody';
+export * from './settingsRules';
+export * from './kitchenCard';
+export * from './pcSection';
+export * from './settingsScreen';

@@ -9,6 +9,7 @@ import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../.
 import { BottomSheet, dragOffset, settle, sheetSnapPoints, type SheetPoints, type SheetRelease } from '..';
 import { runAnimationsInJs, type AnimationCall } from './jsAnimations';
 import { flat } from './kitHelpers';
+import { aria } from '../../test/aria';
 
 jest.mock('../../platform/motion', () => ({ askReduceMotion: jest.fn(() => Promise.resolve(false)) }));
 const { askReduceMotion } = jest.requireMock<{ askReduceMotion: jest.Mock<Promise<boolean>, []> }>('../../platform/motion');
@@ -279,11 +280,13 @@ describe('BottomSheet', () => {
   test('before its first snap the sheet is not expanded: the size button takes it to full', () => {
     render(<Sheet visible />);
     expect(sizeLabel()).toBe('Expand');
+    expect(aria(screen.getByTestId('sheet-size'), 'expanded')).toBe(false);
     fireEvent.press(screen.getByTestId('sheet-size'));
     expect(calls[0]).toMatchObject({ kind: 'spring', toValue: 0 });
     settleAll();
     expect(offset()).toBeCloseTo(0, 1);
     expect(sizeLabel()).toBe('Reduce');
+    expect(aria(screen.getByTestId('sheet-size'), 'expanded')).toBe(true);
   });
 
   test('the backdrop dims 0.4 at full and above it, falling linearly to the closed point', async () => {

@@ -5,6 +5,7 @@ import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../.
 import { proColors } from '../../theme';
 import { Chip, ICONS, IconSquare, KorvanAppIcon, KorvanLogo, ProButton, SoftIcon, Tag, softBackground } from '..';
 import { flat, hostParent, prefs, styleOf, type Node } from './kitHelpers';
+import { aria } from '../../test/aria';
 
 const L = proColors.light;
 
@@ -68,7 +69,7 @@ describe('ProButton', () => {
     const onPress = jest.fn();
     render(<ProButton testID="b" label="Go" kind="tinted" icon={ICONS.check} busy onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Go' });
-    expect(button.props.accessibilityState).toEqual({ disabled: true, busy: true });
+    expect([aria(button, 'disabled'), aria(button, 'busy')]).toEqual([true, true]);
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(L.primary);
     expect(screen.queryByText(String.fromCodePoint(0xe86c))).toBeNull();
     expect(styleOf('b').opacity).toBe(1);
@@ -81,7 +82,7 @@ describe('ProButton', () => {
     const onPress = jest.fn();
     render(<ProButton testID="b" label="Go" disabled onPress={onPress} />);
     expect(styleOf('b').opacity).toBe(0.4);
-    expect(screen.getByTestId('b').props.accessibilityState).toEqual({ disabled: true, busy: false });
+    expect([aria(screen.getByTestId('b'), 'disabled'), aria(screen.getByTestId('b'), 'busy')]).toEqual([true, false]);
     fireEvent.press(screen.getByTestId('b'), {});
     fireEvent(screen.getByTestId('b'), 'pressIn', {});
     expect(onPress).not.toHaveBeenCalled();
@@ -95,7 +96,8 @@ describe('ProButton', () => {
         <ProButton label="×" accessibilityLabel="Close" />
       </>,
     );
-    expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState).toEqual({ disabled: false, busy: false });
+    const save = screen.getByRole('button', { name: 'Save' });
+    expect([aria(save, 'disabled'), aria(save, 'busy')]).toEqual([false, false]);
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   });
 

@@ -7,6 +7,7 @@ import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../.
 import { HAIRLINE, proColors } from '../../theme';
 import { Hairline, ListCell, ListSection, SearchField, SectionHeader } from '..';
 import { flat, glyph, hostChildren, hostsWhere, prefs, styleOf, type Node } from './kitHelpers';
+import { aria } from '../../test/aria';
 
 const L = proColors.light;
 const D = proColors.dark;
@@ -134,7 +135,7 @@ describe('ListCell', () => {
   ] as const)('selected (%s, %s): tinted, accent bar at the start, bold title, selected state', (lang, theme, dir, c) => {
     prefs({ lang, theme });
     render(<ListCell testID="cell" title="Son" selected onPress={() => undefined} />);
-    const cell = hostsWhere((n) => n.props.accessibilityState?.selected === true && n.props.testID === undefined)[0] as Node;
+    const cell = hostsWhere((n) => aria(n, 'selected') === true && n.props.testID === undefined)[0] as Node;
     expect(flat(cell)).toMatchObject({ backgroundColor: c.kitchenTile, direction: dir });
     expect(styleOf('cell-accent')).toMatchObject({
       position: 'absolute',
@@ -148,7 +149,7 @@ describe('ListCell', () => {
       direction: dir,
     });
     expect(flat(screen.getByText('Son'))).toMatchObject({ color: c.kitchenSolid, fontFamily: lang === 'ar' ? 'IBMPlexSansArabic_700Bold' : 'IBMPlexSans_700Bold' });
-    expect(screen.getByTestId('cell').props.accessibilityState).toMatchObject({ selected: true });
+    expect(aria(screen.getByTestId('cell'), 'selected')).toBe(true);
     // The accent is drawn after the press surface, so the surface never hides it.
     const parts = hostChildren(cell);
     expect(parts[parts.length - 1]?.props.testID).toBe('cell-accent');

@@ -29,7 +29,7 @@ export function Segmented<V extends string | number>({ value, options, onChange,
             key={String(o.value)}
             testID={testID ? `${testID}-${o.value}` : undefined}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               haptic('selection');
               onChange(o.value);
@@ -102,7 +102,7 @@ export function SwitchRow({ label, value, onChange, testID }: SwitchRowProps) {
   return (
     <Pressable
       accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={styles.switchRow}>
       <AppText variant="body" style={styles.grow}>
@@ -166,7 +166,7 @@ function StepButton({ target, min, max, glyph, onChange, testID }: StepButtonPro
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => {
         haptic('selection');

@@ -9,7 +9,7 @@ export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 const POINTING = /(arrow|chevron|caret)-(forward|back)/;
 
 /** Whether a glyph is drawn mirrored: only arrows, chevrons and carets that point forward or back, in Arabic. */
-export function mirrorsGlyph(name: string, isRTL: boolean): boolean {
+function mirrorsGlyph(name: string, isRTL: boolean): boolean {
   return isRTL && POINTING.test(name);
 }
 

@@ -32,7 +32,7 @@ export type AppTextProps = Omit<TextProps, 'style' | 'children'> & {
 };
 
 /** Size and line height of a style: the phone size on a narrow window, the line height in proportion. */
-export function appTextMetrics(variant: TypeScaleName, wide: boolean, k: number): { fontSize: number; lineHeight: number } {
+function appTextMetrics(variant: TypeScaleName, wide: boolean, k: number): { fontSize: number; lineHeight: number } {
   const s = typeScale[variant];
   const size = wide ? s.size : s.phone;
   return { fontSize: roundHalfUp(size * k), lineHeight: roundHalfUp(((s.line * size) / s.size) * k) };

@@ -20,6 +20,7 @@ import {
   type PillState,
 } from '..';
 import { flat, setWidth } from '../../__tests__/kitHelpers';
+import { aria } from '../../../test/aria';
 
 const light = palette.light;
 let haptics: RecordingHaptics;
@@ -108,7 +109,7 @@ describe('Segmented', () => {
     fireEvent.press(screen.getByTestId(`seg-${pressed}`));
     expect(seen).toEqual(reported);
     expect(haptics.fired).toEqual(['selection']);
-    expect(screen.getByTestId('seg-a').props.accessibilityState).toMatchObject({ selected: true });
+    expect(aria(screen.getByTestId('seg-a'), 'selected')).toBe(true);
     expect(flat(screen.getByTestId('seg-a')).backgroundColor).toBe(light.brand);
     expect(flat(screen.getByText('B')).color).toBe(light.text);
   });
@@ -145,7 +146,7 @@ describe('Stepper', () => {
     ] as const) {
       const button = screen.getByTestId(id);
       expect(flat(button).opacity).toBe(off ? 0.4 : 1);
-      expect(button.props.accessibilityState).toMatchObject({ disabled: off });
+      expect(aria(button, 'disabled')).toBe(off);
       seen.length = 0;
       fireEvent.press(button);
       expect(seen).toEqual(off ? [] : [target]);
@@ -174,6 +175,7 @@ describe('Button and SwitchRow', () => {
   test('the row flips the value, the switch reports its own, no haptic', () => {
     const seen: boolean[] = [];
     render(<SwitchRow testID="sw" label="Sound" value onChange={(v) => seen.push(v)} />);
+    expect(aria(screen.getByRole('switch', { name: 'Sound' }), 'checked')).toBe(true);
     fireEvent.press(screen.getByText('Sound'));
     fireEvent(screen.getByTestId('sw'), 'valueChange', true);
     expect(seen).toEqual([false, true]);

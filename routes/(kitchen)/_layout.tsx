@@ -1,0 +1,3 @@
+import { KitchenStackLayout } from '../../shell';
+
+export default KitchenStackLayout;

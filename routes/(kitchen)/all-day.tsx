@@ -1,0 +1,5 @@
+import { Reports } from '../../kitchen';
+
+export default function AllDay() {
+  return <Reports />;
+}

@@ -1,0 +1,5 @@
+import { BoardScreen } from '../../kitchen';
+
+export default function Board() {
+  return <BoardScreen />;
+}

@@ -1,0 +1,3 @@
+import { LockLayout } from '../../shell';
+
+export default LockLayout;

@@ -1,0 +1,5 @@
+import { GroupPlaceholder } from '../../shell';
+
+export default function Lock() {
+  return <GroupPlaceholder testID="lock" />;
+}

@@ -1,0 +1,3 @@
+import { SetupLayout } from '../../shell';
+
+export default SetupLayout;

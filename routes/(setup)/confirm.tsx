@@ -1,0 +1,3 @@
+import { Confirm } from '../../shell';
+
+export default Confirm;

@@ -1,0 +1,3 @@
+import { Device } from '../../shell';
+
+export default Device;

@@ -1,0 +1,3 @@
+import { Welcome } from '../../shell';
+
+export default Welcome;

@@ -1,0 +1,3 @@
+import { Pair } from '../../shell';
+
+export default Pair;

@@ -1,0 +1,3 @@
+import { Scan } from '../../shell';
+
+export default Scan;

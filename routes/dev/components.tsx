@@ -1,0 +1,3 @@
+import { DevOnlyComponents } from '../../shell';
+
+export default DevOnlyComponents;

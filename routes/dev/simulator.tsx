@@ -1,0 +1,3 @@
+import { DevOnlySimulator } from '../../shell';
+
+export default DevOnlySimulator;
