@@ -21,3 +21,5 @@ export * from './columns';
 export * from './board';
 export * from './chefHome';
 export * from './boardScreen';
+export * from './rules/alertRules';
+export * from './alerts';
