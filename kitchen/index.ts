@@ -26,3 +26,5 @@ export * from './timeline';
 export * from './orderSheet';
 export * from './rules/alertRules';
 export * from './alerts';
+export * from './tabRules';
+export * from './kitchenLayout';

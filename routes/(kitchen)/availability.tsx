@@ -1,0 +1,5 @@
+import { GroupPlaceholder } from '../../shell';
+
+export default function AvailabilityRoute() {
+  return <GroupPlaceholder testID="availability" />;
+}

@@ -1,0 +1,5 @@
+import { GroupPlaceholder } from '../../shell';
+
+export default function HistoryRoute() {
+  return <GroupPlaceholder testID="history" />;
+}
