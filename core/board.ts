@@ -6,10 +6,12 @@
 // - Inputs are never changed; whatever a change does not touch is shared with the state it came from.
 // - Ids come from the PC and are keys of plain records: reads check own properties, writes go through the
 //   entry helpers (never spread or assignment), so "__proto__" or "constructor" are ordinary ids.
+// - Records from the PC (headers, lines) are taken in through `ownCopy`, which drops members named like those of
+//   Object.prototype; spreading them later can then set no prototype.
 // - The reducer never throws. Frames are only checked for the presence of their members, so a member that is null
 //   or of the wrong shape (a time that is not a text, a flag that is not a boolean included) counts as "not found"
 //   and leaves the board as it was.
-import { isRecord, ownValue, withEntry, withoutEntry } from './records';
+import { isRecord, ownCopy, ownValue, withEntry, withoutEntry } from './records';
 import { cardId, toCardStatus, toProtocolStatus } from './status';
 import type {
   ApplyResult,
@@ -83,7 +85,7 @@ function newCard(header: OrderHeader, round: OrderRound, lines: readonly unknown
     sentAt: round.sentAt,
     kitchenStatus: 'new',
     statusChangedAt: round.sentAt,
-    lines: lines.filter(isLine).map((line) => ({ ...line, round: n, sentAt: round.sentAt })),
+    lines: lines.filter(isLine).map((line) => ownCopy(line, { round: n, sentAt: round.sentAt }) as CardLine),
     timeline: [{ at: round.sentAt, kind: n > 1 ? 'added' : 'sent', ...(isText(round.byName) ? { by: round.byName } : {}) }],
   };
   // Copies are taken only when set: an empty text, a zero or a false stays absent on the card.
@@ -282,7 +284,7 @@ export function reduce(state: BoardState, event: BoardEvent): BoardState {
     case 'order.opened': {
       const { order } = event;
       if (!isRecord(order) || !isText(order.id)) return state;
-      return { ...state, headers: withEntry(state.headers, order.id, order) };
+      return { ...state, headers: withEntry(state.headers, order.id, ownCopy(order) as OrderHeader) };
     }
     case 'round.sent':
       return reduceRoundSent(state, event);
@@ -388,7 +390,8 @@ export function fromSnapshot(snapshot: Snapshot): BoardState {
   const cards: [string, Card][] = [];
   for (const entry of Array.isArray(source.orders) ? source.orders : []) {
     if (!isRecord(entry) || !isText(entry.id) || !Array.isArray(entry.rounds)) continue;
-    const { rounds, ...header } = entry as SnapshotOrder;
+    const { rounds } = entry as SnapshotOrder;
+    const header = ownCopy(entry, {}, ['rounds']) as OrderHeader;
     headers.push([header.id, header]);
     for (const round of rounds) {
       const status = snapshotRoundStatus(round);

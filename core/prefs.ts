@@ -5,7 +5,7 @@ import { DEFAULT_DEVICE_NAME, type DeviceRole } from './link';
 import { deviceLang, type Lang } from '../i18n/deviceLang';
 import { kvGet, kvSet } from '../platform';
 import { DEFAULT_TIMER, textSizeFactor } from '../theme/tokens';
-import { isRecord } from './records';
+import { isRecord, MAX_RECORD_DEPTH, nestsDeeperThan } from './records';
 
 export type SoundCue = 'new' | 'added' | 'cancel' | 'late' | 'offline' | 'tick' | 'call';
 /** The cues that have a switch of their own ("call" has none). */
@@ -146,7 +146,9 @@ function readStored(text: string | null): Loaded {
       stored = null;
     }
   }
-  if (!isRecord(stored)) return { prefs, extra };
+  // A record nested deeper than any the app writes is damaged; its members kept for writing back would make
+  // every later save throw.
+  if (!isRecord(stored) || nestsDeeperThan(stored, MAX_RECORD_DEPTH)) return { prefs, extra };
   const out: Record<string, unknown> = { ...prefs };
   for (const key of Object.keys(stored)) {
     const value = key === 'layout' && stored[key] === 'columns' ? 'auto' : stored[key];

@@ -1,10 +1,10 @@
 // The floor session's driver: it owns the socket and the timers, feeds every opening, closing and received text to
 // `step`, and carries out the effects `step` answers. Beside that it keeps the heartbeat, the back-off, the paced
 // sending of the outbox and the routing of acks to the commands waiting for them.
-import { clientIdSource, type Snapshot, type StopReason } from '../core/model';
+import { clientIdSource, isRecord, ownValue, type Snapshot, type StopReason } from '../core/model';
 import { listenerSet } from './listeners';
 import { Outbox, type OutboxItem, type OutboxStore } from './outbox';
-import { writeFrame, type AckFrame, type AppKind, type CmdFrame, type EvFrame } from './protocol';
+import { numberOf, writeFrame, type AckFrame, type AppKind, type CmdFrame, type EvFrame } from './protocol';
 import {
   CLOSE_NORMAL,
   initialSession,
@@ -109,7 +109,7 @@ export const newFloorClientId: () => string = clientIdSource();
 
 function busyPause(ack: AckFrame): number {
   const detail = ack.detail;
-  const raw = typeof detail === 'object' && detail !== null ? Number((detail as { retryMs?: unknown }).retryMs) : NaN;
+  const raw = isRecord(detail) ? numberOf(ownValue(detail, 'retryMs')) : NaN;
   const pause = Number.isFinite(raw) && raw !== 0 ? raw : BUSY_PAUSE.fallbackMs;
   return Math.min(BUSY_PAUSE.maxMs, Math.max(BUSY_PAUSE.minMs, pause));
 }

@@ -2,6 +2,8 @@
 // sides. Every check answers a result record and never throws, whatever value it is handed.
 import {
   isRecord,
+  MAX_FRAME_DEPTH,
+  nestsDeeperThan,
   ownValue,
   type AvailabilityUntil,
   type BoardEventType,
@@ -11,6 +13,7 @@ import {
   type ProtocolStatus,
   type Snapshot,
 } from '../core/model';
+import { readJson } from './json';
 
 export const PROTOCOL_VERSION = 1;
 
@@ -288,21 +291,69 @@ function isDateTime(value: unknown): value is string {
   return Number.isFinite(parseDateTime(value));
 }
 
-/** A value written as text inside a detail. */
+/** The most characters of a refused value that a detail quotes; the close reason keeps 123 bytes in any case. */
+const QUOTE_MAX = 80;
+
+/** The detail of a frame that nests lists and records deeper than `MAX_FRAME_DEPTH`. */
+export const TOO_DEEP = 'nested too deep';
+
+/**
+ * A value written as text inside a detail, as `String` writes it, but cut after `QUOTE_MAX` characters before it
+ * is built whole. Lists are walked without recursion and a record is only named, so neither its nesting nor its
+ * own members ("toString" from the PC) are ever at work here.
+ */
 function asText(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return JSON.stringify(value) ?? '';
+  let out = '';
+  const lists: { list: readonly unknown[]; next: number }[] = [];
+  const write = (item: unknown, inList: boolean): void => {
+    if (Array.isArray(item)) lists.push({ list: item, next: 0 });
+    else if (typeof item === 'string') out += item.slice(0, Math.max(0, QUOTE_MAX + 1 - out.length));
+    else if (inList && (item === null || item === undefined)) return;
+    else if (typeof item === 'object' && item !== null) out += '[object Object]';
+    else if (typeof item === 'symbol') out += item.description ?? '';
+    else out += String(item);
+  };
+  write(value, false);
+  while (lists.length > 0 && out.length <= QUOTE_MAX) {
+    const top = lists[lists.length - 1];
+    if (top.next >= top.list.length) {
+      lists.pop();
+      continue;
+    }
+    if (top.next > 0) out += ',';
+    top.next += 1;
+    write(top.list[top.next - 1], true);
   }
+  return cut(out);
+}
+
+/** The text cut to `QUOTE_MAX` characters, never between the two halves of a surrogate pair, "…" marking a cut. */
+function cut(text: string): string {
+  if (text.length <= QUOTE_MAX) return text;
+  const end = isHighSurrogate(text.charCodeAt(QUOTE_MAX - 1)) ? QUOTE_MAX - 1 : QUOTE_MAX;
+  return `${text.slice(0, end)}…`;
+}
+
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
 }
 
 function quoted(text: string): string {
-  return `« ${text} »`;
+  return `« ${cut(text)} »`;
 }
 
 function fail<T>(detail: string): CheckResult<T> {
   return { ok: false, code: 'invalid', detail };
+}
+
+/**
+ * A member of a PC record read as a number: a number as it is, a text as `Number` reads it, anything else NaN.
+ * `Number` itself would call a record's own "valueOf" and "toString" members, and a record from the PC may
+ * carry either as plain data, which makes it throw.
+ */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' ? Number(value) : NaN;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -371,6 +422,7 @@ function serverFrameDetail(frame: Obj): string | null {
 /** The device's check of a frame received from the PC, given its parsed JSON value; the frame passes unchanged. */
 export function validateServerFrame(value: unknown): CheckResult<ServerFrame> {
   if (!isRecord(value)) return fail('frame must be an object');
+  if (nestsDeeperThan(value, MAX_FRAME_DEPTH)) return fail(TOO_DEEP);
   const detail = serverFrameDetail(value);
   return detail === null ? { ok: true, value: value as ServerFrame } : fail(detail);
 }
@@ -438,12 +490,9 @@ function deviceFrameDetail(frame: Obj): string | null {
 export function parseDeviceFrame(text: unknown): CheckResult<DeviceFrame> {
   if (typeof text !== 'string') return fail('frame must be text');
   if (byteLength(text) > LIMITS.maxFrameBytes) return fail('frame too large');
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return fail('not JSON');
-  }
+  const read = readJson(text, MAX_FRAME_DEPTH);
+  if (!read.ok) return fail(read.reason === 'tooDeep' ? TOO_DEEP : 'not JSON');
+  const { value } = read;
   if (!isRecord(value)) return fail('frame must be an object');
   const detail = deviceFrameDetail(value);
   return detail === null ? { ok: true, value: value as DeviceFrame } : fail(detail);

@@ -1,9 +1,11 @@
 // The floor session's protocol logic as one pure transition: the driver feeds it socket openings, closings and
 // received texts, keeps the state it answers and carries out the effects in their order. No socket, no timer here.
-import type { Snapshot, StopReason } from '../core/model';
+import { MAX_FRAME_DEPTH, type Snapshot, type StopReason } from '../core/model';
+import { readJson } from './json';
 import {
   BYE_CODES,
   PROTOCOL_VERSION,
+  TOO_DEEP,
   fitCloseReason,
   isSnapshotRecord,
   parseDateTime,
@@ -147,13 +149,10 @@ export function step(state: SessionState, input: SessionInput): StepResult {
 
 function onFrame(state: SessionState, text: string, now: number): StepResult {
   if (state.phase === 'idle') return unchanged(state);
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return protocolError(state, 'not json');
-  }
-  const checked = validateServerFrame(value);
+  // Bounded before it is parsed: a frame nested deeper than any valid one is a bad frame, whatever it holds.
+  const read = readJson(text, MAX_FRAME_DEPTH);
+  if (!read.ok) return protocolError(state, read.reason === 'tooDeep' ? `bad frame: ${TOO_DEEP}` : 'not json');
+  const checked = validateServerFrame(read.value);
   if (!checked.ok) return protocolError(state, `bad frame: ${checked.detail}`);
   const frame = checked.value;
   if (frame.t === 'bye') return onBye(state, frame);
@@ -226,13 +225,10 @@ function onSnap(state: SessionState, frame: SnapFrame): StepResult {
   }
   const chunks = [...assembly.chunks, frame.data];
   if (chunks.length < assembly.parts) return { state: { ...state, snap: { ...assembly, chunks } }, effects: [] };
-  let data: unknown;
-  try {
-    data = JSON.parse(chunks.join(''));
-  } catch {
-    return resync(state);
-  }
+  const read = readJson(chunks.join(''), MAX_FRAME_DEPTH);
+  if (!read.ok && read.reason === 'notJson') return resync(state);
   // A board the link would refuse must not move the cursor, or the next hello would claim events never taken.
+  const data = read.ok ? read.value : null;
   if (!isSnapshotRecord(data)) return protocolError(state, 'bad frame: snap: data');
   const cursor: Cursor = { epoch: state.cursor.epoch, lastSeq: assembly.seq };
   return {

@@ -7,6 +7,9 @@ import {
   fromSnapshot,
   isoOf,
   isRecord,
+  MAX_RECORD_DEPTH,
+  nestsDeeperThan,
+  ownCopy,
   ownValue,
   toCardStatus,
   toProtocolStatus,
@@ -32,11 +35,13 @@ import {
 } from '../core/model';
 import { kvGet, kvRemove, kvSet } from '../platform';
 import { createFloorSession, newFloorClientId, type FloorSession, type SnapshotReport } from './floorSession';
+import { readJson } from './json';
 import { listenerSet } from './listeners';
 import type { OutboxData, OutboxStore } from './outbox';
 import {
   isSnapshotRecord,
   KITCHEN_STATUSES,
+  numberOf,
   PERSON_COMMANDS,
   type AckFrame,
   type CommandBodies,
@@ -118,20 +123,20 @@ function member(value: unknown, key: string): unknown {
   return isRecord(value) ? ownValue(value, key) : undefined;
 }
 
-function readJson(key: string): unknown {
-  const text = kvGet(key);
-  if (text === null || text === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
+/** A member read as text: a text as it is, a number or a flag written out, anything else the empty text. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
-/** The saved board in the key-value store, as JSON text. */
+/** The saved board in the key-value store, as JSON text; a text that is no JSON or nests too deep reads as none. */
 export function kvBoardStore(key: string = BOARD_KEY): BoardStore {
   return {
-    read: () => readJson(key),
+    read: () => {
+      const text = kvGet(key);
+      const read = text === null || text === '' ? null : readJson(text);
+      return read?.ok ? read.value : null;
+    },
     write: (record) => {
       kvSet(key, JSON.stringify(record));
     },
@@ -142,7 +147,8 @@ export function kvBoardStore(key: string = BOARD_KEY): BoardStore {
 }
 
 function validRecord(value: unknown, owner: string): BoardRecord | null {
-  if (!isRecord(value)) return null;
+  // Nested deeper than anything the link writes: damaged, and left whole it could not be copied or saved again.
+  if (!isRecord(value) || nestsDeeperThan(value, MAX_RECORD_DEPTH)) return null;
   const { v, epoch, seq, board } = value;
   if (v !== 1 || value.owner !== owner || typeof epoch !== 'string') return null;
   if (typeof seq !== 'number' || !Number.isInteger(seq) || !isSnapshotRecord(board)) return null;
@@ -189,10 +195,10 @@ export function ownedOutbox(
       if (typeof session !== 'string' || session === '') return record;
       const items = record.items.map((item) =>
         isRecord(item) && typeof item.staffSession !== 'string' && !STAFF_REQUESTS.includes(item.name)
-          ? { ...item, staffSession: session }
+          ? ownCopy(item, { staffSession: session })
           : item,
       );
-      return { ...record, items };
+      return ownCopy(record, { items });
     },
     write(data) {
       store.write({ ...data, owner });
@@ -201,7 +207,7 @@ export function ownedOutbox(
 }
 
 function lockedWait(detail: unknown): number {
-  const raw = Number(member(detail, 'retryMs'));
+  const raw = numberOf(member(detail, 'retryMs'));
   return Number.isFinite(raw) && raw !== 0 ? raw : LOCKED_WAIT_MS;
 }
 
@@ -217,7 +223,7 @@ export function toPersonAuth(ack: AckFrame): PersonAuth {
     return {
       ok: true,
       staffSession,
-      person: { id, name: name === undefined || name === null ? '' : String(name), role: role === undefined ? 'kitchen' : String(role) },
+      person: { id, name: textOf(name), role: role === undefined ? 'kitchen' : textOf(role) },
     };
   }
   switch (ack.code) {
@@ -251,9 +257,9 @@ function toPersonMe(ack: AckFrame): PersonMeResult {
   return {
     ok: true,
     person: {
-      id: String(person.id),
-      name: String(person.name),
-      role: String(person.role),
+      id: textOf(person.id),
+      name: textOf(person.name),
+      role: textOf(person.role),
       needsPin: person.needsPin === true,
     },
   };
@@ -294,7 +300,7 @@ export class WsLink implements KitchenLink {
     if (record === null && stored !== null && stored !== undefined) this.clearBoard();
     const outbox = ownedOutbox(options.outbox, options.owner, options.staffSession);
     if (record) {
-      this.mirror = fromSnapshot({ ...record.board, seq: 1 });
+      this.mirror = fromSnapshot(ownCopy(record.board, { seq: 1 }) as Snapshot);
       this.cursor = { epoch: record.epoch, lastSeq: record.seq };
     }
     this.session = createFloorSession({
@@ -529,13 +535,16 @@ export class WsLink implements KitchenLink {
     const data: unknown = snapshot.data;
     if (!isSnapshotRecord(data)) return;
     const seq = (this.mirror?.seq ?? 0) + SNAPSHOT_JUMP;
-    this.mirror = fromSnapshot({ ...data, seq });
+    this.mirror = fromSnapshot(ownCopy(data, { seq }) as Snapshot);
     this.dirty = true;
   }
 
   private handleEvent(ev: EvFrame): void {
     if (this.mirror === null || !(KITCHEN_EVENT_TYPES as readonly string[]).includes(ev.type)) return;
-    const event = { at: ev.at, ...ev.body, type: ev.type, seq: this.mirror.seq + 1 } as BoardEvent;
+    // Built from the body's own members: a "__proto__" member must not lend the mirror fields that the copies
+    // handed to the listeners lack.
+    const members = ownCopy(ev.body, { type: ev.type, seq: this.mirror.seq + 1 });
+    const event = Object.fromEntries([['at', ev.at], ...Object.entries(members)]) as BoardEvent;
     this.mirror = applyEvent(this.mirror, event).state;
     this.dirty = true;
     this.eventListeners.tell(event, copy);

@@ -11,6 +11,7 @@
  */
 import {
   createWebSocketTransport,
+  type FloorTransport,
   type LinkStatus,
   type StopReason,
   type WebSocketConstructor,
@@ -68,6 +69,8 @@ export type RigOptions = {
   link?: Partial<WsLinkOptions>;
   /** The WebSocket client; by default the `ws` client trusting the test certificate. */
   webSocket?: WebSocketConstructor;
+  /** Wraps the transport the links get, to watch what reaches the link. */
+  wrapTransport?: (transport: FloorTransport) => FloorTransport;
   stores?: Stores;
 };
 
@@ -75,7 +78,8 @@ export async function floorRig(options: RigOptions): Promise<FloorRig> {
   const pc = await startTestPc({ snapChunkChars: 400, ...options.pc, tls: options.tls });
   const clock = manualTimers(RIG_T0);
   const stores = options.stores ?? { outbox: memoryOutboxStore(), board: memoryBoardStore() };
-  const transport = createWebSocketTransport(options.webSocket ?? trustingWebSocket(options.tls.cert));
+  const socket = createWebSocketTransport(options.webSocket ?? trustingWebSocket(options.tls.cert));
+  const transport = options.wrapTransport ? options.wrapTransport(socket) : socket;
   const statuses: LinkStatus[] = [];
   const stops: StopReason[] = [];
   const links: WsLink[] = [];

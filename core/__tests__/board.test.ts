@@ -1,5 +1,5 @@
 import { applyEvent, cardId, emptyState, reduce, toCardStatus, toProtocolStatus, withStatus } from '..';
-import type { BoardEvent, BoardState, Card } from '..';
+import type { BoardEvent, BoardState, Card, OrderHeader, RoundLine } from '..';
 import { deepFreeze } from '../../test/deepFreeze';
 import { after, at, board, ev, HEADER_O1, line } from './reducerFixtures';
 
@@ -497,6 +497,8 @@ describe('applyEvent', () => {
   });
 });
 
+const OWN_TO_STRING: unknown = JSON.parse('{"toString":1,"valueOf":2}');
+
 // Frames are checked only for the presence of their members, so null or a wrong shape can reach the reducer.
 describe('malformed bodies leave the board as it was', () => {
   const bad = (type: string, body: Record<string, unknown>) => ({ type, seq: 5, ...body }) as unknown as BoardEvent;
@@ -526,6 +528,16 @@ describe('malformed bodies leave the board as it was', () => {
     ['call.created with a call whose time is null', bad('call.created', { call: { id: 'c5', orderId: 'o1', round: 1, dailyOrderNumber: 12, kind: 'ready', at: null } })],
     ['availability.changed with at null', bad('availability.changed', { productId: 'p1', available: true, at: null })],
     ['an event that is not a record', null as unknown as BoardEvent],
+    // Ids that are records whose own "toString" and "valueOf" are data: written as a key, they would throw.
+    ...(['round.status', 'round.shown', 'round.removed', 'order.seen', 'order.updated', 'order.closed', 'line.checked', 'line.voided'] as const).map(
+      (type): [string, BoardEvent] => [
+        `${type} whose order id is a record with its own toString`,
+        bad(type, { orderId: OWN_TO_STRING, round: 1, lineId: 'l1', kitchenStatus: 'ready', tableRef: 'T', done: true, reason: 'paid', at: at(1) }),
+      ],
+    ),
+    ['round.status whose round is such a record', bad('round.status', { orderId: 'o1', round: OWN_TO_STRING, kitchenStatus: 'ready', at: at(1) })],
+    ['call.taken whose call id is such a record', bad('call.taken', { callId: OWN_TO_STRING, waiterName: 'N', at: at(1) })],
+    ['availability.changed whose product id is such a record', bad('availability.changed', { productId: OWN_TO_STRING, available: false, at: at(1) })],
   ])('%s', (_name, event) => {
     const prev = deepFreeze({ ...board(), seq: 4 });
     expect(() => reduce(prev, event)).not.toThrow();
@@ -577,5 +589,31 @@ describe('ids that are names of object members', () => {
     expect(c.lines[0].done).toBe(true);
     expect(c.waiterCall).toEqual({ at: at(2), auto: false, callId: id, seenBy: 'Noé', seenAt: at(3) });
     expect(after(state, ev('round.removed', { orderId: id, round: 1 })).orders).toEqual({});
+  });
+});
+
+// A record from the PC may hold members named like those of Object.prototype; a copy through spread would make
+// its "__proto__" the prototype and lend the board its fields.
+describe('members named like those of Object.prototype', () => {
+  test('lend nothing to a header or a line, before or after a change copies them', () => {
+    const order = JSON.parse(
+      `{"id":"o7","dailyOrderNumber":7,"type":"dine-in","openedAt":"${at(0)}","constructor":"x","__proto__":{"tableRef":"LENT","paid":true}}`,
+    ) as OrderHeader;
+    const lent = JSON.parse('{"id":"l7","productId":"p1","productName":"B","category":"C","quantity":1,"__proto__":{"notes":"lent","done":true}}') as RoundLine;
+    const state = after(
+      emptyState(),
+      ev('order.opened', { order }),
+      ev('round.sent', { orderId: 'o7', round: { n: 1, sentAt: at(1), byName: '' }, lines: [lent] }),
+      ev('order.updated', { orderId: 'o7', covers: 2 }),
+    );
+    const header = state.headers.o7;
+    const { lines, ...c } = state.orders['o7:1'];
+    expect(header).toEqual({ id: 'o7', dailyOrderNumber: 7, type: 'dine-in', openedAt: at(0), covers: 2 });
+    expect([header.tableRef, header.paid, c.tableRef, c.paid, lines[0].notes, lines[0].done]).toEqual(Array(6).fill(undefined));
+    for (const record of [header, lines[0]]) {
+      expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+      expect(Object.keys(record)).not.toEqual(expect.arrayContaining(['__proto__']));
+    }
+    expect(Object.hasOwn(header, 'constructor')).toBe(false);
   });
 });

@@ -98,6 +98,15 @@ describe('reading the stored record at load', () => {
     expect(prefsIn(core)).toEqual({ ...defaults, ...expected });
   });
 
+  test('a record nested deeper than any the app writes gives the defaults, and the next change is saved', () => {
+    const deep = `${'['.repeat(100000)}${']'.repeat(100000)}`;
+    const { core, kv } = loadWith(`{"theme":"dark","future":${deep}}`);
+    expect(prefsIn(core)).toEqual(defaults);
+    core.usePrefs.getState().set('theme', 'dark');
+    expect(storedRecord(kv)).toMatchObject({ theme: 'dark' });
+    expect(storedRecord(kv)).not.toHaveProperty('future');
+  });
+
   test('a store that fails to read gives the defaults', () => {
     const { core } = loadWith('{"theme":"dark"}', true);
     expect(prefsIn(core)).toEqual(defaults);

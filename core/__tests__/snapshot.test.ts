@@ -326,3 +326,18 @@ describe('ids that are names of object members', () => {
     expect(Object.keys(back.availability)).toEqual([id]);
   });
 });
+
+describe('members named like those of Object.prototype', () => {
+  test('an order entry or a line holding "__proto__" lends nothing to the header, the card or the line', () => {
+    const text = JSON.stringify({
+      seq: 3, epoch: 'E', serverTime: SERVER_TIME, restaurant: { name: 'R' }, settings: SETTINGS, products: [],
+      orders: [{ id: 'o1', dailyOrderNumber: 1, type: 'dine-in', openedAt: at(0), PROTO: { tableRef: 'LENT', paid: true },
+        rounds: [{ n: 1, sentAt: at(1), byName: '', kitchenStatus: 'new', lines: [{ ...line('l1'), PROTO: { notes: 'lent' } }] }] }],
+    }).replaceAll('"PROTO"', '"__proto__"');
+    const state = fromSnapshot(JSON.parse(text) as Snapshot);
+    const card = state.orders['o1:1'];
+    expect(state.headers.o1).toEqual({ id: 'o1', dailyOrderNumber: 1, type: 'dine-in', openedAt: at(0) });
+    expect([state.headers.o1.tableRef, card.tableRef, card.paid, card.lines[0].notes]).toEqual(Array(4).fill(undefined));
+    expect(Object.getPrototypeOf(state.headers.o1)).toBe(Object.prototype);
+  });
+});

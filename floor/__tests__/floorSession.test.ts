@@ -164,6 +164,9 @@ describe('sending', () => {
     [undefined, 1000],
     [{ retryMs: 0 }, 1000],
     [{ retryMs: 'soon' }, 1000],
+    [{ retryMs: '2000' }, 2000],
+    // Number() would call the record's own "valueOf" and "toString", sent here as data, and throw.
+    [{ retryMs: { toString: 1, valueOf: 2 } }, 1000],
     [{ retryMs: 60000 }, 30000],
   ])('a busy ack with detail %p sends the command again at %p ms', (detail, at) => {
     const r = rig();

@@ -16,6 +16,13 @@ import {
   writeFrame,
 } from '..';
 
+/** A value nesting lists (or records) `depth` levels deep. */
+function nested(depth: number, kind: 'list' | 'record' = 'list'): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i += 1) value = kind === 'list' ? [value] : { a: value };
+  return value;
+}
+
 const AT = '2024-05-01T12:00:00.000Z';
 const welcome = {
   t: 'welcome',
@@ -113,6 +120,31 @@ describe('validateServerFrame', () => {
     expect(result.ok && result.value).toBe(frame);
   });
 
+  // The frame counts one level, its body a second: a member nesting 62 levels makes a frame of 64.
+  test.each<[string, unknown]>([
+    ['a list', nested(63)],
+    ['a record', nested(63, 'record')],
+    ['a list 100 000 deep', nested(100000)],
+    ['a record 100 000 deep', nested(100000, 'record')],
+  ])('a frame nesting %s in a body member past 64 levels fails, whatever member it is', (_name, deep) => {
+    expect(detailOf({ ...ev, body: { orderId: deep } })).toBe('nested too deep');
+    expect(detailOf({ ...ev, type: [deep] })).toBe('nested too deep');
+  });
+
+  test('a frame of 64 levels passes', () => {
+    expect(detailOf({ ...ev, body: { orderId: nested(62) } })).toBeNull();
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a long text', 'é'.repeat(100000), `ev: unknown type « ${'é'.repeat(80)}… »`],
+    ['a wide list', Array.from({ length: 100000 }, () => 'ab'), `ev: unknown type « ${'ab,'.repeat(26)}ab… »`],
+    ['a list holding empty slots and a record', [null, 'x', [undefined, 2], { toString: 1 }], 'ev: unknown type « ,x,,2,[object Object] »'],
+    ['a record whose own toString and valueOf are data', JSON.parse('{"toString":1,"valueOf":2}'), 'ev: unknown type « [object Object] »'],
+    ['a text cut inside a surrogate pair', `${'x'.repeat(79)}😀😀`, `ev: unknown type « ${'x'.repeat(79)}… »`],
+  ])('the type written into the detail: %s, cut before it is built whole', (_name, type, detail) => {
+    expect(detailOf({ ...ev, type })).toBe(detail);
+  });
+
   test.each(EVENTS.map((row) => [row.type, row.required] as const))(
     '%s: passes with every required member null, names all missing ones in table order',
     (type, required) => {
@@ -136,6 +168,8 @@ describe('parseDeviceFrame (the PC side)', () => {
     ['JSON that is no object', '[1]', 'frame must be an object'],
     ['a text of exactly 65536 bytes (not too large)', `"${'a'.repeat(65534)}"`, 'frame must be an object'],
     ['a hello with an unknown member', text({ ...hello, token: 'x' }), 'hello: unknown key « token »'],
+    ['a frame nested past 64 levels', `{"t":"ping","at":${'['.repeat(64)}${']'.repeat(64)}}`, 'nested too deep'],
+    ['a hello with an unknown member of a long name', text({ ...hello, ['k'.repeat(500)]: 1 }), `hello: unknown key « ${'k'.repeat(80)}… »`],
     ['a hello with v 0', text({ ...hello, v: 0 }), 'hello: v'],
     ['a hello with v 100', text({ ...hello, v: 100 }), 'hello: v'],
     ['a hello from an unknown app', text({ ...hello, app: 'till' }), 'hello: app'],

@@ -159,6 +159,42 @@ describe('protocol errors', () => {
     expect(step(make(), welcome()).effects).toEqual(protocolError('welcome twice'));
   });
 
+  const deepList = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  test.each(phases)('a frame nesting past 64 levels in %s is a bad frame, whatever member nests, the cursor kept', (_name, make) => {
+    const state = make();
+    for (const text of [
+      `{"t":"ev","seq":4,"type":${deepList(6000)},"at":"${AT}","body":{"orderId":"o1"}}`,
+      `{"t":"ev","seq":4,"type":"order.updated","at":"${AT}","body":{"orderId":"o1","tableRef":${deepList(100000)}}}`,
+      `{"t":"ev","seq":4,"type":"order.updated","at":"${AT}","body":{"orderId":${deepList(63)}}}`,
+    ]) {
+      const result = step(state, { k: 'frame', text, now: NOW });
+      expect(result.effects).toEqual(protocolError('bad frame: nested too deep'));
+      expect(result.state.cursor).toEqual(state.cursor);
+    }
+    // Brackets inside texts do not count.
+    const quoted = frame({ t: 'ev', seq: 4, type: 'order.updated', at: AT, body: { orderId: 'o1', notes: '['.repeat(100) } });
+    expect(step(state, quoted).effects).not.toEqual(protocolError('bad frame: nested too deep'));
+  });
+
+  test('a frame nesting too deep is refused before it is parsed, so no engine parses it by recursion', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const text = `{"t":"ev","seq":4,"type":"order.updated","at":"${AT}","body":{"orderId":${deepList(100000)}}}`;
+      expect(step(inLive(), { k: 'frame', text, now: NOW }).effects).toEqual(protocolError('bad frame: nested too deep'));
+      expect(parse).not.toHaveBeenCalledWith(text);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  test('a snapshot whose joined text nests past 64 levels closes as a bad frame and keeps the cursor', () => {
+    const text = JSON.stringify(board).replace('"Chez A"', deepList(6000));
+    const { state, effects } = run(syncing(), frame({ t: 'snap', seq: 5, parts: 1, part: 1, data: text }));
+    expect(effects).toEqual(protocolError('bad frame: snap: data'));
+    expect(state.cursor).toEqual({ epoch: 'ep-1', lastSeq: 3 });
+  });
+
   test('a detail too long for a close frame is cut to 123 UTF-8 bytes without splitting a character', () => {
     const type = 'é'.repeat(200);
     const { effects } = step(inLive(), ev(4, { type }));

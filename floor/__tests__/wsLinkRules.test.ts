@@ -1,5 +1,9 @@
+import { kvSet } from '../../platform';
 import {
+  BOARD_KEY,
+  kvBoardStore,
   memoryOutboxStore,
+  Outbox,
   ownedOutbox,
   toPersonAuth,
   WsLink,
@@ -8,11 +12,17 @@ import {
   type FloorTransport,
   type TransportHandlers,
 } from '..';
-import { memoryBoardStore } from '../../test/floorRig';
+import { memoryBoardStore, type MemoryBoardStore } from '../../test/floorRig';
 import { manualTimers } from '../../test/manualTimers';
 import { sampleBoard } from '../../test/testPc';
 
 const OWNER = 'pc-1/dev-1';
+
+function nested(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i += 1) value = [value];
+  return value;
+}
 const refusal = (code: string, detail?: unknown) => ({ t: 'ack', id: 3, ok: false, code, detail }) as AckFrame;
 
 describe('toPersonAuth', () => {
@@ -26,6 +36,12 @@ describe('toPersonAuth', () => {
     [refusal('locked', { reason: 'resetOnPc' }), { ok: false, reason: 'resetOnPc' }],
     [refusal('locked', { retryMs: 5000 }), { ok: false, reason: 'wait', retryMs: 5000 }],
     [refusal('locked', { retryMs: 0 }), { ok: false, reason: 'wait', retryMs: 30000 }],
+    // Records whose own "toString" and "valueOf" are data: String() and Number() would throw on them.
+    [refusal('locked', { retryMs: { toString: 1, valueOf: 2 } }), { ok: false, reason: 'wait', retryMs: 30000 }],
+    [
+      { t: 'ack', id: 1, ok: true, result: { staffSession: 'ss', person: { id: 'p', name: { toString: 1 }, role: { valueOf: 1, toString: 2 } } } },
+      { ok: true, staffSession: 'ss', person: { id: 'p', name: '', role: '' } },
+    ],
     [refusal('locked'), { ok: false, reason: 'wait', retryMs: 30000 }],
     [refusal('notFound'), { ok: false, reason: 'noPerson' }],
     [refusal('conflict'), { ok: false, reason: 'hasPerson' }],
@@ -66,11 +82,19 @@ describe('ownedOutbox', () => {
       items: [me, { ...bump, staffSession: 'ss-now' }],
     });
   });
+
+  test('a stored record or item holding "__proto__" lends it nothing', () => {
+    const item = '{"id":2,"clientId":"c1","name":"round.shown","at":0,"__proto__":{"body":{"orderId":"lent"}}}';
+    const store = memoryOutboxStore(JSON.parse(`{"owner":"${OWNER}","items":[${item}],"__proto__":{"nextId":50}}`));
+    const outbox = new Outbox(ownedOutbox(store, OWNER, () => 'ss-now'));
+    expect(outbox.pending()).toEqual([{ id: 2, clientId: 'c1', name: 'round.shown', body: undefined, at: 0, staffSession: 'ss-now' }]);
+    expect(outbox.add('round.shown', {}, 'c2', 0)?.id).toBe(3);
+  });
 });
 
 describe('WsLink without a network', () => {
   type Opened = { handlers: TransportHandlers; sent: string[] };
-  function make(record: unknown = null) {
+  function make(record: unknown = null, store?: MemoryBoardStore) {
     const opened: Opened[] = [];
     const transport: FloorTransport = {
       open(_url, _protocols, handlers) {
@@ -80,7 +104,7 @@ describe('WsLink without a network', () => {
       },
     };
     const clock = manualTimers(Date.parse('2025-03-01T12:00:00.000Z'));
-    const board = memoryBoardStore(record as BoardRecord | null);
+    const board = store ?? memoryBoardStore(record as BoardRecord | null);
     const outbox = memoryOutboxStore();
     const link = new WsLink({ owner: OWNER, transport, url: 'wss://x', token: 't', appVersion: '1.0.0', outbox, board, now: clock.now, timers: clock.timers });
     const feed = (value: unknown) => opened[opened.length - 1].handlers.message(JSON.stringify(value));
@@ -106,11 +130,74 @@ describe('WsLink without a network', () => {
     ['version 2', { v: 2 as 1 }],
     ['a seq of 3.5', { seq: 3.5 }],
     ['a board without orders', { board: { ...sampleBoard(), orders: undefined } as never }],
+    ['a member nested 100 000 levels deep', { board: { ...sampleBoard(), restaurant: { name: 'R', logo: nested(100000) } } as never }],
+    ['a member nested 70 levels deep', { board: { ...sampleBoard(), restaurant: { name: 'R', logo: nested(70) } } as never }],
   ])('a saved record of %s is removed and the link starts without a board', async (_what, over) => {
-    const r = make(saved(over));
+    // Handed back as it is: a copy through JSON would itself overflow on the deepest record.
+    const store = memoryBoardStore();
+    store.record = saved(over);
+    store.read = () => store.record;
+    const r = make(null, store);
     expect(r.link.hasLocalBoard()).toBe(false);
     expect(r.board.record).toBeNull();
     await expect(r.link.snapshot()).rejects.toThrow('offline');
+  });
+
+  test('a saved board text nested too deep reads as none', async () => {
+    kvSet(BOARD_KEY, JSON.stringify(saved()).replace('"Chez Test"', `${'['.repeat(100000)}${']'.repeat(100000)}`));
+    expect(kvBoardStore().read()).toBeNull();
+    const r = make(null, { ...memoryBoardStore(), read: () => kvBoardStore().read() });
+    expect(r.link.hasLocalBoard()).toBe(false);
+    await expect(r.link.snapshot()).rejects.toThrow('offline');
+  });
+
+  test('members under "__proto__" in a saved board lend nothing to the board', async () => {
+    const { devices: _devices, ...board } = sampleBoard();
+    const text = JSON.stringify(saved({ board: board as BoardRecord['board'] }))
+      .replace('"orders":', '"__proto__":{"devices":[{"id":"dX","name":"Lent","online":true}]},"orders":')
+      .replace('"tableRef":"T1",', '"__proto__":{"customerLabel":"Lent"},');
+    const r = make(JSON.parse(text));
+    const snapshot = await r.link.snapshot();
+    expect(snapshot.devices).toEqual([]);
+    expect(snapshot.orders[0]).not.toHaveProperty('customerLabel');
+    expect(Object.hasOwn(snapshot.orders[0], '__proto__')).toBe(false);
+  });
+
+  test('an event body holding "__proto__" gives the mirror and the listeners the same event', async () => {
+    const r = make(saved());
+    const heard: unknown[] = [];
+    r.link.onEvent((event) => heard.push(event));
+    live(r);
+    const at = '2025-03-01T12:01:00.000Z';
+    const body = (text: string) => JSON.parse(text) as Record<string, unknown>;
+    r.feed({ t: 'ev', seq: 8, type: 'round.status', at, body: body(`{"orderId":"o1","round":1,"kitchenStatus":"ready","at":"${at}","__proto__":{"by":"Lent"}}`) });
+    r.feed({ t: 'ev', seq: 9, type: 'availability.changed', at, body: body(`{"productId":"p1","available":false,"at":"${at}","__proto__":{"until":"end-of-day"}}`) });
+    expect(heard).toEqual([
+      { at, orderId: 'o1', round: 1, kitchenStatus: 'ready', type: 'round.status', seq: 2 },
+      { at, productId: 'p1', available: false, type: 'availability.changed', seq: 3 },
+    ]);
+    const snapshot = await r.link.snapshot();
+    expect(snapshot.orders[0].rounds[0]).toMatchObject({ kitchenStatus: 'ready' });
+    expect(snapshot.orders[0].rounds[0]).not.toHaveProperty('statusBy');
+    expect(snapshot.products[0]).toMatchObject({ id: 'p1', available: false, until: 'manual' });
+  });
+
+  test('members under "__proto__" in a PC snapshot lend nothing to the mirror', async () => {
+    const r = make();
+    r.link.connect();
+    r.goLive('snapshot');
+    const { devices: _devices, ...board } = sampleBoard({ seq: 7 });
+    const data = JSON.stringify(board).replace('"orders":', '"__proto__":{"devices":[{"id":"dX","name":"Lent","online":true}]},"orders":');
+    r.feed({ t: 'snap', seq: 7, parts: 1, part: 1, data });
+    expect((await r.link.snapshot()).devices).toEqual([]);
+  });
+
+  test('a person record whose own "toString" is data gives an empty text, not a failure', async () => {
+    const r = make(saved());
+    live(r);
+    const answer = r.link.personMe();
+    r.feed({ t: 'ack', id: 1, ok: true, result: { person: { id: { toString: 1 }, name: 'Ana', role: 'chef' } } });
+    expect(await answer).toEqual({ ok: true, person: { id: '', name: 'Ana', role: 'chef', needsPin: false } });
   });
 
   test('events outside the kitchen types change nothing; kitchen events number on from the mirror', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -18,8 +18,8 @@ import { setLang } from '../../i18n';
 import { proColors } from '../../theme';
 import { setWidth } from '../../ui/__tests__/kitHelpers';
 import { aria } from '../../test/aria';
-import { makeCard, makeLine } from '../../test/boardFixtures';
-import { categoryColorOf, HourBars, prepGroups, Reports } from '..';
+import { boardOf, makeCard, makeLine, makeProduct } from '../../test/boardFixtures';
+import { CAT_COLORS, categoryColorOf, HourBars, prepGroups, Reports, useCategoryColor } from '..';
 
 // The demonstration restaurant's seeded service at a fixed local time: eight cards made 45 to 1 minutes before
 // 12:20: two handed (a snapshot brings handed cards without a ready time) and one ready after 8 minutes.
@@ -178,5 +178,17 @@ describe('kitchen/reports hour chart', () => {
     const style = StyleSheet.flatten(row?.props.style) as { flexDirection?: string; direction?: string; writingDirection?: string };
     expect([style.flexDirection, style.direction ?? style.writingDirection]).toEqual(['row', 'ltr']);
     expect(screen.getByText('9')).toBeTruthy();
+  });
+});
+
+describe('kitchen/categoryColor', () => {
+  test('follows the catalogue: a category joining before another shifts its colour', () => {
+    const catalogue = (...categories: string[]) =>
+      boardOf([], categories.map((category, i) => makeProduct({ productId: `p${i}`, category }))).availability;
+    act(() => useKitchen.setState({ availability: catalogue('Plats', 'Desserts') }));
+    const { result } = renderHook(() => useCategoryColor());
+    expect([result.current('Desserts'), result.current('Plats')]).toEqual([CAT_COLORS[0], CAT_COLORS[1]]);
+    act(() => useKitchen.setState({ availability: catalogue('Plats', 'Desserts', 'Boissons') }));
+    expect([result.current('Boissons'), result.current('Desserts'), result.current('Plats')]).toEqual(CAT_COLORS.slice(0, 3));
   });
 });

@@ -1,0 +1,5 @@
+import { Settings } from '../../shell';
+
+export default function SettingsRoute() {
+  return <Settings />;
+}
