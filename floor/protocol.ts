@@ -5,6 +5,7 @@ import {
   MAX_FRAME_DEPTH,
   nestsDeeperThan,
   ownValue,
+  readJson,
   type AvailabilityUntil,
   type BoardEventType,
   type CallKind,
@@ -13,7 +14,6 @@ import {
   type ProtocolStatus,
   type Snapshot,
 } from '../core/model';
-import { readJson } from './json';
 
 export const PROTOCOL_VERSION = 1;
 

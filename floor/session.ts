@@ -1,7 +1,6 @@
 // The floor session's protocol logic as one pure transition: the driver feeds it socket openings, closings and
 // received texts, keeps the state it answers and carries out the effects in their order. No socket, no timer here.
-import { MAX_FRAME_DEPTH, type Snapshot, type StopReason } from '../core/model';
-import { readJson } from './json';
+import { MAX_FRAME_DEPTH, readJson, type Snapshot, type StopReason } from '../core/model';
 import {
   BYE_CODES,
   PROTOCOL_VERSION,

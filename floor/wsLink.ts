@@ -4,6 +4,7 @@
 import {
   applyEvent,
   cardId,
+  copy,
   fromSnapshot,
   isoOf,
   isRecord,
@@ -11,6 +12,7 @@ import {
   nestsDeeperThan,
   ownCopy,
   ownValue,
+  readJson,
   toCardStatus,
   toProtocolStatus,
   toSnapshot,
@@ -35,7 +37,6 @@ import {
 } from '../core/model';
 import { kvGet, kvRemove, kvSet } from '../platform';
 import { createFloorSession, newFloorClientId, type FloorSession, type SnapshotReport } from './floorSession';
-import { readJson } from './json';
 import { listenerSet } from './listeners';
 import type { OutboxData, OutboxStore } from './outbox';
 import {
@@ -115,9 +116,6 @@ export type WsLinkOptions = {
   saveMs?: number;
 };
 
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 function member(value: unknown, key: string): unknown {
   return isRecord(value) ? ownValue(value, key) : undefined;
