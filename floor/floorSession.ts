@@ -4,7 +4,7 @@
 import { clientIdSource, isRecord, ownValue, type Snapshot, type StopReason } from '../core/model';
 import { listenerSet } from './listeners';
 import { Outbox, type OutboxItem, type OutboxStore } from './outbox';
-import { numberOf, writeFrame, type AckFrame, type AppKind, type CmdFrame, type EvFrame } from './protocol';
+import { writeFrame, type AckFrame, type AppKind, type CmdFrame, type EvFrame } from './protocol';
 import {
   CLOSE_NORMAL,
   initialSession,
@@ -17,6 +17,7 @@ import {
 } from './session';
 import { platformTimers, type TimerService } from './timers';
 import type { FloorTransport, TransportConnection } from './transport';
+import { numberOf } from './wireValues';
 
 export const HEARTBEAT = { pingMs: 5000, silentMs: 20000 } as const;
 /** A token bucket of 15 commands, refilled at 15 per 10 s. */

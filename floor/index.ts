@@ -7,6 +7,8 @@ export * from './secret';
 export * from './staffSession';
 export * from './pairing';
 export * from './protocol';
+export * from './pcChecks';
+export { byteLength, fitCloseReason, MAX_CLOSE_REASON_BYTES, numberOf, parseDateTime, TOO_DEEP } from './wireValues';
 export * from './session';
 export * from './outbox';
 export * from './demo/mockLink';

@@ -1,6 +1,6 @@
 // The floor socket behind a small transport face, so the session never touches a WebSocket itself. The platform's
 // own WebSocket client serves on the device and in the browser; Node tests hand in another constructor.
-import { fitCloseReason } from './protocol';
+import { fitCloseReason } from './wireValues';
 
 /** What the session hears of one connection. */
 export type TransportHandlers = {

@@ -42,12 +42,12 @@ import type { OutboxData, OutboxStore } from './outbox';
 import {
   isSnapshotRecord,
   KITCHEN_STATUSES,
-  numberOf,
   PERSON_COMMANDS,
   type AckFrame,
   type CommandBodies,
   type EvFrame,
 } from './protocol';
+import { numberOf } from './wireValues';
 import type { Cursor, SessionStatus } from './session';
 import { platformTimers, type TimerService } from './timers';
 import type { FloorTransport } from './transport';
