@@ -6,7 +6,6 @@ import { listenerSet } from './listeners';
 import { Outbox, type OutboxItem, type OutboxStore } from './outbox';
 import { writeFrame, type AckFrame, type AppKind, type CmdFrame, type EvFrame } from './protocol';
 import {
-  CLOSE_NORMAL,
   initialSession,
   step,
   type Cursor,
@@ -17,7 +16,7 @@ import {
 } from './session';
 import { platformTimers, type TimerService } from './timers';
 import type { FloorTransport, TransportConnection } from './transport';
-import { numberOf } from './wireValues';
+import { CLOSE_NORMAL, CLOSE_SILENT, numberOf } from './wireValues';
 
 export const HEARTBEAT = { pingMs: 5000, silentMs: 20000 } as const;
 /** A token bucket of 15 commands, refilled at 15 per 10 s. */
@@ -25,8 +24,6 @@ export const PACE = { capacity: 15, windowMs: 10000 } as const;
 export const BACKOFF = { baseMs: 500, capMs: 10000, stableMs: 30000 } as const;
 export const FLOOR_SUBPROTOCOL = 'korvan-floor.v1';
 
-/** The close code of a socket the PC left silent. */
-const CLOSE_SILENT = 4000;
 const BUSY_PAUSE = { fallbackMs: 1000, minMs: 250, maxMs: 30000 } as const;
 const MAX_ATTEMPTS = 30;
 
@@ -51,7 +48,7 @@ export type FloorSessionOptions = {
   newClientId?: () => string;
 };
 
-export type SendOptions = { clientId?: string; staffSession?: string | null };
+export type SubmitOptions = { clientId?: string; staffSession?: string | null };
 
 export type SnapshotReport = { seq: number; data: Snapshot };
 
@@ -59,7 +56,7 @@ export type FloorSession = {
   connect(): void;
   disconnect(): void;
   /** Queues the command and completes with the PC's first ack for it that is not "busy". */
-  send(name: string, body: unknown, options?: SendOptions): Promise<AckFrame>;
+  submit(name: string, body: unknown, options?: SubmitOptions): Promise<AckFrame>;
   /**
    * Takes back the queued command of that client id when it has not gone out on any connection yet: it is never
    * sent and its sender hears nothing more. Answers whether it was taken back.
@@ -383,9 +380,9 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
       state = { ...state, phase: 'idle', snap: null, mode: null };
       report('offline');
     },
-    send(name, body, sendOptions = {}) {
-      const clientId = sendOptions.clientId ?? drawClientId();
-      const item = outbox.add(name, body, clientId, now(), sendOptions.staffSession ?? null);
+    submit(name, body, submitOptions = {}) {
+      const clientId = submitOptions.clientId ?? drawClientId();
+      const item = outbox.add(name, body, clientId, now(), submitOptions.staffSession ?? null);
       if (item === null) return Promise.resolve({ t: 'ack', id: 0, ok: false, code: 'busy' });
       const answer = new Promise<AckFrame>((resolve) => {
         sending.waiting.set(item.id, resolve);

@@ -8,7 +8,16 @@ export * from './staffSession';
 export * from './pairing';
 export * from './protocol';
 export * from './pcChecks';
-export { byteLength, fitCloseReason, MAX_CLOSE_REASON_BYTES, numberOf, parseDateTime, TOO_DEEP } from './wireValues';
+export {
+  byteLength,
+  CLOSE_ABNORMAL,
+  CLOSE_NORMAL,
+  CLOSE_PROTOCOL_ERROR,
+  fitCloseReason,
+  numberOf,
+  parseDateTime,
+  TOO_DEEP,
+} from './wireValues';
 export * from './session';
 export * from './outbox';
 export * from './demo/mockLink';
@@ -16,6 +25,9 @@ export * from './timers';
 export * from './transport';
 export * from './floorSession';
 export * from './wsLink';
+export * from './savedBoard';
+export * from './ownedOutbox';
+export * from './ackAnswers';
 export * from './discovery';
 export * from './pairExchange';
 export * from './pairingFlow';

@@ -75,7 +75,6 @@ const WAITER_ONLY_COMMANDS = ['order.send', 'order.undo', 'call.take', 'call.ser
 export const WAITER_COMMANDS = [...PERSON_COMMANDS, ...WAITER_ONLY_COMMANDS] as const;
 export const COMMAND_NAMES = [...KITCHEN_COMMANDS, ...WAITER_ONLY_COMMANDS] as const;
 export type CommandName = (typeof COMMAND_NAMES)[number];
-export type KitchenCommandName = (typeof KITCHEN_COMMANDS)[number];
 
 /** The roles a device may hold on the PC: the two kitchen roles and the waiter app. */
 export type FloorRole = 'kitchen' | 'chef' | 'waiter';

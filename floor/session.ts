@@ -48,7 +48,7 @@ import {
   type WelcomeFrame,
   type WelcomeMode,
 } from './protocol';
-import { fitCloseReason, parseDateTime, TOO_DEEP } from './wireValues';
+import { CLOSE_NORMAL, CLOSE_PROTOCOL_ERROR, fitCloseReason, parseDateTime, TOO_DEEP } from './wireValues';
 
 /** Where the device stands in the PC's event stream. */
 export type Cursor = {
@@ -104,9 +104,6 @@ export type SessionEffect =
 
 export type StepResult = { state: SessionState; effects: SessionEffect[] };
 
-/** Close codes the session itself uses. */
-export const CLOSE_NORMAL = 1000;
-export const CLOSE_PROTOCOL_ERROR = 1002;
 
 export function initialSession(app: AppKind, appVersion: string, cursor?: Cursor | null): SessionState {
   return {
@@ -123,7 +120,7 @@ export function initialSession(app: AppKind, appVersion: string, cursor?: Cursor
 }
 
 /** The hello of a state: it names the cursor only when the cursor holds an epoch. */
-export function helloFrame(state: SessionState): HelloFrame {
+function helloFrame(state: SessionState): HelloFrame {
   const { epoch, lastSeq } = state.cursor;
   return {
     t: 'hello',

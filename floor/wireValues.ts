@@ -123,7 +123,16 @@ export function numberOf(value: unknown): number {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// Sizes
+// Close codes and sizes
+
+/** A close asked for by either side: a bye, a disconnect. */
+export const CLOSE_NORMAL = 1000;
+/** The device closes after a frame that breaks the protocol; a new socket opens after the back-off. */
+export const CLOSE_PROTOCOL_ERROR = 1002;
+/** What a close reports when the socket gave no code, or never opened. */
+export const CLOSE_ABNORMAL = 1006;
+/** The device closes a socket that stayed silent past the heartbeat's limit. */
+export const CLOSE_SILENT = 4000;
 
 /** The UTF-8 length of a text in bytes. */
 export function byteLength(text: string): number {
@@ -141,7 +150,7 @@ export function byteLength(text: string): number {
 }
 
 /** The most UTF-8 bytes that a WebSocket close frame can carry as its reason. */
-export const MAX_CLOSE_REASON_BYTES = 123;
+const MAX_CLOSE_REASON_BYTES = 123;
 
 /**
  * A close reason the socket can always carry: at most 123 bytes of UTF-8, cut between characters, never inside
