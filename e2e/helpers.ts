@@ -30,8 +30,8 @@ export type StoredPrefs = Record<string, unknown>;
 
 export type Group = 'setup' | 'lock' | 'kitchen';
 
-/** The element identifier of each group's start screen. */
-export const GROUP_SCREEN: Record<Group, string> = { setup: 'welcome', lock: 'lock', kitchen: 'board-screen' };
+/** An element identifier that shows while each group is open (the kitchen's: its tab bar, whichever screen the first tab draws). */
+export const GROUP_SCREEN: Record<Group, string> = { setup: 'welcome', lock: 'lock', kitchen: 'nav-index' };
 
 export const SOUND_CUES = ['new', 'added', 'cancel', 'late', 'call', 'offline', 'tick'] as const;
 export type Cue = (typeof SOUND_CUES)[number];

@@ -158,7 +158,7 @@ describe('kitchen/kitchenLayout frame', () => {
     put([card(1)]);
     open(1280);
     act(() => openOrder(card(1).id));
-    act(() => useKitchen.setState({ undo: { at: Date.now(), kind: 'bump', id: card(1).id, no: 1, from: 'new', to: 'preparing' } }));
+    act(() => useKitchen.setState({ undo: { at: Date.now(), kind: 'bump', orderId: card(1).id, no: 1, from: 'new', to: 'preparing' } }));
     expect(screen.getAllByTestId('undo-bar', { includeHiddenElements: true })).toHaveLength(2);
     act(() => jest.advanceTimersByTime(UNDO_MS));
     expect(useKitchen.getState().undo).toBeNull();
