@@ -19,3 +19,7 @@ export * from './chefHome';
 export * from './boardScreen';
 export * from './rules/alertRules';
 export * from './alerts';
+export * from './availabilityRules';
+export * from './availability';
+export * from './historyRules';
+export * from './history';
