@@ -54,7 +54,10 @@ const kitchenFloor = [
 ];
 const KITCHEN_FLOOR_FILES = folder('floor/.+', "kitchen/ imports floor/'s face, for unpairing and the pairing flow only");
 
-const PURE_FLOOR = ['floor/session.ts', 'floor/protocol.ts', 'floor/pairing.ts', 'floor/demo/{generate,random,menu,scenarios}.ts'];
+const PURE_FLOOR = [
+  'floor/{session,protocol,pcChecks,wireValues,pairing}.ts',
+  'floor/demo/{generate,random,menu,scenarios}.ts',
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -99,7 +102,8 @@ module.exports = defineConfig([
   ]),
   restrict(['floor/**'], [...NO_COMPONENTS, ...NO_SCREENS], { ignores: PURE_FLOOR }),
   restrict(PURE_FLOOR, [CORE_FACE, ...NO_COMPONENTS, ...NO_SCREENS]),
-  restrict(['bench/**'], [CORE_FACE, ...NO_COMPONENTS, ...NO_SCREENS]),
+  // The core benchmark runs in plain Node; the screen benchmarks (*.bench.tsx) run under Jest and draw screens.
+  restrict(['bench/**'], [CORE_FACE, ...NO_COMPONENTS, ...NO_SCREENS], { ignores: ['bench/**/*.bench.tsx'] }),
   restrict(['theme/**', 'i18n/**'], [folder('(floor|ui)', 'the kit and the floor link sit above this folder'), ...NO_SCREENS]),
   restrict(['ui/**'], [folder('(core|floor)', 'the kit reads theme/, i18n/ and platform/ only'), ...NO_SCREENS], {
     ignores: ['ui/older/**'],
