@@ -30,8 +30,8 @@ export type StoredPrefs = Record<string, unknown>;
 
 export type Group = 'setup' | 'lock' | 'kitchen';
 
-/** The element identifier of each group's start screen. */
-export const GROUP_SCREEN: Record<Group, string> = { setup: 'welcome', lock: 'lock', kitchen: 'board-screen' };
+/** The element identifier of each group's start screen; the board takes its own once its first snapshot is in. */
+export const GROUP_SCREEN: Record<Group, string | RegExp> = { setup: 'welcome', lock: 'lock', kitchen: /^board(-screen)?$/ };
 
 export const SOUND_CUES = ['new', 'added', 'cancel', 'late', 'call', 'offline', 'tick'] as const;
 export type Cue = (typeof SOUND_CUES)[number];
@@ -165,9 +165,8 @@ export async function enterKitchen(page: Page, options: { clock?: boolean; start
     for (const digit of DEMO_STAFF.pin) await page.getByTestId(`pin-${digit}`).click();
     if (entry === 0) await expect(title).not.toHaveText(asking ?? '');
   }
-  // A chef's phone starts on its home (`start`), any other device on the board.
-  if (options.start === undefined) await expectGroup(page, 'kitchen');
-  else await expect(page.getByTestId(options.start)).toBeAttached();
+  // The board once its first snapshot is in; a chef's phone starts on its home instead.
+  await expect(page.getByTestId(options.start ?? 'board')).toBeAttached();
   await expect(page.getByTestId(GROUP_SCREEN.lock)).toHaveCount(0);
 }
 

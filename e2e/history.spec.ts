@@ -24,18 +24,30 @@ test.describe('history', () => {
     await expect(page.getByTestId(/^history-\d+$/)).toHaveCount(2);
   });
 
+  test('a recalled round leaves the history and is back on the board, ready', async ({ page }) => {
+    await enterKitchen(page, { clock: true });
+    await expect(page.getByTestId('order-32')).toHaveCount(0);
+    await goInApp(page, '/history');
+    await page.getByTestId('recall-32').click();
+    await expect(page.getByTestId('history-32')).toHaveCount(0);
+    await expect(page.getByTestId('history-31')).toBeVisible();
+    await goInApp(page, '/');
+    // Narrower boards show one step at a time, behind their tabs.
+    const readyTab = page.getByTestId('board-filter-ready');
+    if ((await readyTab.count()) > 0) await readyTab.click();
+    await expect(page.getByTestId(/^list-ready/).getByTestId('order-32')).toBeVisible();
+  });
+
   test.describe('on a chef phone', () => {
     test.use({ prefs: { onboarded: true, lang: 'en', mode: 'chef' } });
 
-    test('a recalled round leaves the history and is back among the cards', async ({ page }) => {
+    test('a recalled round is back among the dishes at the pass', async ({ page }) => {
       await enterKitchen(page, { clock: true, start: 'chef-home' });
-      await expect(page.getByTestId('order-32')).toHaveCount(0);
       await goInApp(page, '/history');
-      await page.getByTestId('recall-32').click();
-      await expect(page.getByTestId('history-32')).toHaveCount(0);
-      await expect(page.getByTestId('history-31')).toBeVisible();
+      await page.getByTestId('recall-31').click();
+      await expect(page.getByTestId('history-31')).toHaveCount(0);
       await goInApp(page, '/');
-      await expect(page.getByTestId('order-32')).toBeVisible();
+      await expect(page.getByTestId('order-31')).toBeVisible();
     });
   });
 
