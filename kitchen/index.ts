@@ -28,3 +28,7 @@ export * from './rules/alertRules';
 export * from './alerts';
 export * from './tabRules';
 export * from './kitchenLayout';
+export * from './availabilityRules';
+export * from './availability';
+export * from './historyRules';
+export * from './history';

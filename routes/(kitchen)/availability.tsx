@@ -1,5 +1,5 @@
-import { GroupPlaceholder } from '../../shell';
+import { Availability } from '../../kitchen';
 
 export default function AvailabilityRoute() {
-  return <GroupPlaceholder testID="availability" />;
+  return <Availability />;
 }

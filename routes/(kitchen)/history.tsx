@@ -1,5 +1,5 @@
-import { GroupPlaceholder } from '../../shell';
+import { History } from '../../kitchen';
 
 export default function HistoryRoute() {
-  return <GroupPlaceholder testID="history" />;
+  return <History />;
 }
