@@ -30,8 +30,15 @@ export type StoredPrefs = Record<string, unknown>;
 
 export type Group = 'setup' | 'lock' | 'kitchen';
 
-/** The element identifier of each group's start screen. */
-export const GROUP_SCREEN: Record<Group, string> = { setup: 'welcome', lock: 'lock', kitchen: 'board-screen' };
+/** The element identifiers of each group's start screen (the board has one while it loads and one once ready). */
+export const GROUP_SCREEN: Record<Group, readonly string[]> = {
+  setup: ['welcome'],
+  lock: ['lock'],
+  kitchen: ['board', 'board-screen'],
+};
+
+const groupScreen = (page: Page, group: Group) =>
+  page.locator(GROUP_SCREEN[group].map((id) => `[data-testid="${id}"]`).join(', '));
 
 export const SOUND_CUES = ['new', 'added', 'cancel', 'late', 'call', 'offline', 'tick'] as const;
 export type Cue = (typeof SOUND_CUES)[number];
@@ -100,9 +107,9 @@ export async function openApp(page: Page, options: { clock?: boolean; path?: str
 
 /** Waits until the group's start screen shows, and checks that no other group's does. */
 export async function expectGroup(page: Page, group: Group): Promise<void> {
-  await expect(page.getByTestId(GROUP_SCREEN[group])).toBeAttached();
+  await expect(groupScreen(page, group).first()).toBeAttached();
   for (const other of Object.keys(GROUP_SCREEN) as Group[]) {
-    if (other !== group) await expect(page.getByTestId(GROUP_SCREEN[other])).toHaveCount(0);
+    if (other !== group) await expect(groupScreen(page, other)).toHaveCount(0);
   }
 }
 
