@@ -16,8 +16,8 @@ function scripts(dir: string): string {
     .join('\n');
 }
 
-test('the production bundle holds none of the suite\'s network module', async ({}, info) => {
-  test.skip(info.project.name !== 'wide', 'one look is enough');
+test('the production bundle holds none of the suite\'s network module', () => {
+  test.skip(test.info().project.name !== 'wide', 'one look is enough');
   const suite = scripts('dist-e2e');
   const production = scripts('dist');
   for (const marker of MARKERS) {

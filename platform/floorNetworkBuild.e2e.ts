@@ -51,8 +51,9 @@ function routed(pc: FakePcScript, url: string): string | null {
 }
 
 export function buildFloorNetwork(): FloorNetworkPlatform | null {
-  const pc = script();
-  if (pc === null) return null;
+  const found = script();
+  if (found === null) return null;
+  const pc: FakePcScript = found;
   const record = (op: string, ...args: unknown[]): void => {
     pc.calls.push({ op, args });
   };
