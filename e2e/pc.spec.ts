@@ -85,6 +85,9 @@ test('the PC judges the code, sends the board, drops and comes back; unpairing w
   await page.clock.fastForward(21_000);
   await expect(page.getByTestId('lock-wait')).toHaveCount(0);
   await expect(title).toBeVisible();
+  // The pad takes keys again once the wait is over; a key typed before would be lost.
+  await expect(page.getByTestId('pin-1')).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('pin-dots')).toHaveAttribute('aria-label', '0 digit(s) of 4');
   await typePin(page, '1234');
   await expectGroup(page, 'kitchen');
   expect(pc.commands('auth.pin').map((cmd) => (cmd.body as { pin: string }).pin)).toEqual(['9999', '0000', '1234']);
