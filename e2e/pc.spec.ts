@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { FAKE_PC, moduleCalls, pcBoard, startFakePc, type FakePc } from './fakePc';
-import { CLOCK_START, expect, expectGroup, openApp, shot, test, typePin } from './helpers';
+import { CLOCK_START, expect, expectGroup, goInApp, openApp, shot, test, typePin } from './helpers';
 
 test.use({ prefs: { lang: 'en', theme: 'light' } });
 
@@ -58,13 +58,6 @@ test('pairing: "no" sends nothing, an expired code, then the PC', async ({ page 
   expectClean(pc);
 });
 
-/** Moves within the app without loading the page again (the browser keeps the pairing's token for the page's life). */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
 
 test('the PC judges the code, sends the board, drops and comes back; unpairing with actions unsent', async ({ page }, info) => {
   // One width: at the narrow ones the code typed after the wait is sometimes left on the lock screen (open).

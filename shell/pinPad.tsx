@@ -108,6 +108,7 @@ export function PinPad({ onDone, disabled = false, testID }: PinPadProps) {
       <View
         testID="pin-dots"
         accessible
+        accessibilityRole="image"
         accessibilityLabel={t('lock.typed', { n: typed })}
         style={{ ...rowStyle(false), gap: proSpace.l, paddingVertical: proSpace.s }}>
         {Array.from({ length: PIN_LENGTH }, (_, i) => (

@@ -45,7 +45,7 @@ export function SegmentedTrack<K extends SegmentKey>({
       <Pressable
         key={String(option.key)}
         testID={`${testPrefix}-${String(option.key)}`}
-        accessibilityRole="button"
+        accessibilityRole="tab"
         aria-selected={selected}
         onPress={() => {
           if (selected) return;
@@ -99,7 +99,7 @@ export function SegmentedTrack<K extends SegmentKey>({
   });
 
   return (
-    <View style={{ backgroundColor: c.segTrack, borderRadius: 14, padding: 4 }}>
+    <View accessibilityRole="tablist" style={{ backgroundColor: c.segTrack, borderRadius: 14, padding: 4 }}>
       {scroll ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={directionStyle(isRTL)} contentContainerStyle={row}>
           {segments}

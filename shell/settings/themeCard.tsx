@@ -29,7 +29,6 @@ export function ThemeCard({ scheme, selected, label, onPress }: ThemeCardProps) 
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
-      aria-selected={selected}
       onPress={onPress}
       style={{ flex: 1, alignItems: 'center', gap: proSpace.s }}>
       <View

@@ -54,7 +54,7 @@ function ModeChoice() {
               testID={`pair-mode-${tile.mode}`}
               accessibilityRole="radio"
               accessibilityState={{ selected }}
-              aria-selected={selected}
+              aria-checked={selected}
               onPress={() => usePrefs.getState().set('mode', tile.mode)}
               style={{
                 flex: 1,

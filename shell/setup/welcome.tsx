@@ -114,7 +114,6 @@ function LanguageChoice() {
             testID={`lang-${option.key}`}
             accessibilityRole="radio"
             accessibilityState={{ selected: chosen, checked: chosen }}
-            aria-selected={chosen}
             aria-checked={chosen}
             onPress={() => usePrefs.getState().set('lang', option.key)}
             style={({ pressed }) => ({

@@ -35,7 +35,7 @@ describe('SegmentedTrack', () => {
     expect(aria(screen.getByTestId('seg-late'), 'selected')).toBe(false);
     expect(styleOf('seg-late').backgroundColor).toBe('transparent');
     expect(flat(screen.getByText('Retard'))).toMatchObject({ color: c.secondary, fontFamily: 'IBMPlexSans_500Medium' });
-    expect(screen.getAllByRole('button')).toHaveLength(4);
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
     const track = hostParent(hostParent(screen.getByTestId('seg-all')));
     expect(flat(track)).toMatchObject({ backgroundColor: c.segTrack, borderRadius: 14, padding: 4 });
   });
@@ -54,7 +54,7 @@ describe('SegmentedTrack', () => {
   test('a value that matches no option selects none, and every press reports', () => {
     const onChange = jest.fn();
     render(<SegmentedTrack value="nothing" options={options} onChange={onChange} />);
-    expect(screen.getAllByRole('button').map((b) => aria(b, 'selected'))).toEqual([false, false, false, false]);
+    expect(screen.getAllByRole('tab').map((b) => aria(b, 'selected'))).toEqual([false, false, false, false]);
     for (const id of ['seg-all', 'seg-2', 'seg-late']) fireEvent.press(screen.getByTestId(id));
     expect(onChange.mock.calls).toEqual([['all'], [2], ['late']]);
   });

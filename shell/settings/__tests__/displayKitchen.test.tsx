@@ -117,8 +117,8 @@ describe('shell/settings display section', () => {
     expect(storedPrefs().theme).toBe('light');
     fireEvent.press(screen.getByTestId('theme-dark'));
     expect(storedPrefs().theme).toBe('dark');
-    expect(screen.getByTestId('theme-dark').props.accessibilityState).toMatchObject({ checked: true, selected: true });
-    expect(screen.getByTestId('theme-light').props.accessibilityState).toMatchObject({ checked: false, selected: false });
+    expect(screen.getByTestId('theme-dark').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('theme-light').props.accessibilityState).toMatchObject({ checked: false });
     // The frames follow the current (now dark) palette.
     expect(flat(screen.getByTestId('theme-dark-tile'))).toMatchObject({ borderWidth: 3, borderColor: D.primary });
     expect(flat(screen.getByTestId('theme-light-tile'))).toMatchObject({ borderWidth: 1, borderColor: D.separator });
