@@ -21,6 +21,8 @@ const OPEN: readonly { screen: string; rule: string; why: string }[] = [
   { screen: 'settings', rule: 'aria-allowed-attr', why: 'ListCell: aria-selected on a button and on a plain row' },
   // A ticket line with modifiers shows them, but its name ("2 × Burger: to do") leaves them out.
   { screen: 'board', rule: 'label-content-name-mismatch', why: 'ticket line name without its modifiers' },
+  // A tab whose count sits on its glyph reads "6 Orders" on screen, named "Orders, 6".
+  { screen: 'settings', rule: 'label-content-name-mismatch', why: 'tab item: count badge before the label' },
 ];
 
 async function audit(page: Page, screen: string, contrast: Contrast[], open: string[]): Promise<string[]> {

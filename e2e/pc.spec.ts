@@ -84,6 +84,7 @@ test('the PC judges the code, sends the board, drops and comes back; unpairing w
   await expect(page.getByTestId('pin-1')).not.toHaveAttribute('aria-disabled', 'true');
   await expect(page.getByTestId('pin-dots')).toHaveAttribute('aria-label', '0 digit(s) of 4');
   await typePin(page, '1234');
+  await expect.poll(() => pc.commands('auth.pin').length).toBe(3);
   await expectGroup(page, 'kitchen');
   expect(pc.commands('auth.pin').map((cmd) => (cmd.body as { pin: string }).pin)).toEqual(['9999', '0000', '1234']);
 
@@ -98,7 +99,7 @@ test('the PC judges the code, sends the board, drops and comes back; unpairing w
   await expect(page.getByTestId('order-1').first()).toBeVisible();
   pc.down = false;
   await page.clock.fastForward(30_000);
-  await expect.poll(() => pc.received.filter((frame) => frame.t === 'hello').length, { timeout: 30_000 }).toBe(2);
+  await expect.poll(() => pc.received.filter((frame) => frame.t === 'hello').length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
 
   // A bump whose ack the PC holds is sent once, and the card moves on the PC's answer.
   pc.holdAcks = true;

@@ -95,6 +95,7 @@ export function KitchenLayout() {
         <OrderSheetHost />
       </View>
       <TabList
+        accessibilityRole="tablist"
         style={[
           styles.bar,
           directionStyle(isRTL),
