@@ -30,8 +30,8 @@ export type StoredPrefs = Record<string, unknown>;
 
 export type Group = 'setup' | 'lock' | 'kitchen';
 
-/** The element identifier of each group's start screen. */
-export const GROUP_SCREEN: Record<Group, string> = { setup: 'welcome', lock: 'lock', kitchen: 'board-screen' };
+/** The element identifier of each group's start screen; the board's changes once its first snapshot is in. */
+export const GROUP_SCREEN: Record<Group, string | RegExp> = { setup: 'welcome', lock: 'lock', kitchen: /^board(-screen)?$/ };
 
 export const SOUND_CUES = ['new', 'added', 'cancel', 'late', 'call', 'offline', 'tick'] as const;
 export type Cue = (typeof SOUND_CUES)[number];
@@ -111,6 +111,26 @@ export async function gotoGroup(page: Page, group: Exclude<Group, 'kitchen'>, pr
   await storePrefs(page, { ...prefs, onboarded: group !== 'setup' });
   await openApp(page);
   await expectGroup(page, group);
+}
+
+/**
+ * Into the kitchen as a user goes: the welcome screen, the demonstration cell, then the lock's set-up (a name and
+ * a new code, twice). Starts on a fresh browser.
+ */
+export async function enterDemo(page: Page, { name = 'Karim', pin = '2468' } = {}): Promise<void> {
+  await page.getByTestId('start').click();
+  await page.getByTestId('pair-demo').click();
+  await page.getByTestId('person-name').fill(name);
+  await page.getByTestId('person-name-next').click();
+  // The code, then the same code again once the title asks to confirm it.
+  const title = page.getByTestId('lock-title');
+  await expect(page.getByTestId('pin-dots')).toBeVisible();
+  const asked = await title.textContent();
+  for (const digit of pin) await page.getByTestId(`pin-${digit}`).click();
+  await expect(title).not.toHaveText(asked ?? '');
+  for (const digit of pin) await page.getByTestId(`pin-${digit}`).click();
+  await expect(page.getByTestId('board')).toBeVisible();
+  await expectGroup(page, 'kitchen');
 }
 
 /** A screenshot under e2e/screenshots/, named by the label and the project (width). */
