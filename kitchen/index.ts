@@ -21,5 +21,8 @@ export * from './columns';
 export * from './board';
 export * from './chefHome';
 export * from './boardScreen';
+export * from './orderSheetRules';
+export * from './timeline';
+export * from './orderSheet';
 export * from './rules/alertRules';
 export * from './alerts';
