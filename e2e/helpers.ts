@@ -158,6 +158,14 @@ export async function enterDemo(page: Page, { name = 'Karim', pin = '2468' } = {
   await expectGroup(page, 'kitchen');
 }
 
+/**
+ * Waits until no animation runs in the page (the board's card transitions among them). A long jump of the page
+ * clock taken while animations run costs the page a minute of work; taken after, a fraction of a second.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
 /** A screenshot under e2e/screenshots/, named by the label and the project (width). */
 export async function shot(page: Page, info: TestInfo, label: string): Promise<void> {
   const dir = join(__dirname, 'screenshots');
