@@ -30,8 +30,15 @@ export type StoredPrefs = Record<string, unknown>;
 
 export type Group = 'setup' | 'lock' | 'kitchen';
 
-/** The element identifier of each group's start screen; the board's changes once its first snapshot is in. */
-export const GROUP_SCREEN: Record<Group, string | RegExp> = { setup: 'welcome', lock: 'lock', kitchen: /^board(-screen)?$/ };
+/**
+ * The element identifiers of each group's start screen: the kitchen's first tab is the board or, in chef mode,
+ * the chef home, each with one identifier while the board loads and another once it is ready.
+ */
+export const GROUP_SCREEN: Record<Group, string | RegExp> = {
+  setup: /^welcome$/,
+  lock: /^lock$/,
+  kitchen: /^(board|board-screen|chef-home|chef-loading)$/,
+};
 
 export const SOUND_CUES = ['new', 'added', 'cancel', 'late', 'call', 'offline', 'tick'] as const;
 export type Cue = (typeof SOUND_CUES)[number];
@@ -139,23 +146,14 @@ export async function signInDemo(page: Page, { name = 'Lina', pin = '1234' } = {
 }
 
 /**
- * Into the kitchen as a user goes: the welcome screen, the demonstration cell, then the lock's set-up (a name and
- * a new code, twice). Starts on a fresh browser.
+ * Into the kitchen as a user goes: the welcome screen, the demonstration cell, then the lock's set-up; waits for
+ * the board's first snapshot. Starts on a fresh browser.
  */
-export async function enterDemo(page: Page, { name = 'Karim', pin = '2468' } = {}): Promise<void> {
+export async function enterDemo(page: Page, staff: { name?: string; pin?: string } = {}): Promise<void> {
   await page.getByTestId('start').click();
   await page.getByTestId('pair-demo').click();
-  await page.getByTestId('person-name').fill(name);
-  await page.getByTestId('person-name-next').click();
-  // The code, then the same code again once the title asks to confirm it.
-  const title = page.getByTestId('lock-title');
-  await expect(page.getByTestId('pin-dots')).toBeVisible();
-  const asked = await title.textContent();
-  for (const digit of pin) await page.getByTestId(`pin-${digit}`).click();
-  await expect(title).not.toHaveText(asked ?? '');
-  for (const digit of pin) await page.getByTestId(`pin-${digit}`).click();
+  await signInDemo(page, staff);
   await expect(page.getByTestId('board')).toBeVisible();
-  await expectGroup(page, 'kitchen');
 }
 
 /**
@@ -171,4 +169,37 @@ export async function shot(page: Page, info: TestInfo, label: string): Promise<v
   const dir = join(__dirname, 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${label}-${info.project.name}.png`) });
+}
+
+/** The first name and PIN with which the kitchen specs sign in to the demonstration restaurant. */
+export const DEMO_STAFF = { name: 'Nadia', pin: '2468' } as const;
+
+/**
+ * Opens the app onboarded on the demonstration restaurant and signs in through the lock screen: the first
+ * time, a first name and a new code typed twice. The staff session lives in memory in the browser, so after
+ * this the specs move between kitchen screens with `goInApp`, never by loading a page.
+ */
+export async function enterKitchen(page: Page, options: { clock?: boolean; start?: string } = {}): Promise<void> {
+  await openApp(page, options);
+  await expectGroup(page, 'lock');
+  await page.getByTestId('person-name').fill(DEMO_STAFF.name);
+  await page.getByTestId('person-name-next').click();
+  const title = page.getByTestId('lock-title');
+  for (let entry = 0; entry < 2; entry += 1) {
+    // The pad takes the next entry once the screen has moved on to asking for it.
+    const asking = await title.textContent();
+    for (const digit of DEMO_STAFF.pin) await page.getByTestId(`pin-${digit}`).click();
+    if (entry === 0) await expect(title).not.toHaveText(asking ?? '');
+  }
+  // The board once its first snapshot is in; a chef's phone starts on its home instead.
+  await expect(page.getByTestId(options.start ?? 'board')).toBeAttached();
+  await expect(page.getByTestId(GROUP_SCREEN.lock)).toHaveCount(0);
+}
+
+/** Moves to a route inside the app, as a link would, without loading the page again. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
 }
