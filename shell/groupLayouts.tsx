@@ -4,7 +4,6 @@ import { Redirect, Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { usePrefs } from '../core';
-import { UndoBar } from '../kitchen';
 import { useAppTheme, usePro } from '../theme';
 import { openGroup, startHref } from './groups';
 import { useLock } from './lock';
@@ -17,17 +16,6 @@ export function SetupLayout() {
 export function LockLayout() {
   const { c } = usePro();
   return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.canvas } }} />;
-}
-
-/** The kitchen group's frame until its tabbed layout arrives: the screens, and the toasts over them. */
-export function KitchenStackLayout() {
-  const { c } = usePro();
-  return (
-    <View style={styles.fill}>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.canvas } }} />
-      <UndoBar />
-    </View>
-  );
 }
 
 /** Straight to "/", the start screen of whichever group is open. */
