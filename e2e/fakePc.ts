@@ -33,6 +33,7 @@ export const FAKE_PC = {
 export type PairAnswer = 'ok' | 'expired' | 'wrongCode';
 export type AuthAnswer = 'ok' | 'wrongPin' | 'locked';
 
+const SNAP_CHUNK = 48_000;
 const PERSON = { id: 'p-e2e', name: 'Nour', role: 'chef' };
 const STAFF_SESSION = 'ss-e2e';
 
@@ -198,7 +199,12 @@ export class FakePc {
           device: { id: FAKE_PC.deviceId, name: 'Pass', role: 'kitchen' },
         });
         const data = JSON.stringify({ ...this.board, seq: this.seq, serverTime: new Date().toISOString() });
-        this.send(ws, { t: 'snap', seq: this.seq, parts: 1, part: 1, data });
+        // In parts, as a PC sends a large board: each frame stays within the protocol's frame size.
+        const parts = Math.max(1, Math.ceil(data.length / SNAP_CHUNK));
+        for (let part = 1; part <= parts; part += 1) {
+          const chunk = data.slice((part - 1) * SNAP_CHUNK, part * SNAP_CHUNK);
+          this.send(ws, { t: 'snap', seq: this.seq, parts, part, data: chunk });
+        }
         this.send(ws, { t: 'live', seq: this.seq });
         return;
       }
