@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, expectGroup, goInApp, openApp, test, typePin } from './helpers';
+import { expect, expectGroup, openApp, openTab, test, typePin } from './helpers';
 
 type Contrast = { screen: string; target: string; fg: string; bg: string; ratio: number; expected: string };
 
@@ -81,7 +81,7 @@ for (const lang of ['en', 'fr', 'ar'] as const) {
         await typePin(page, '1234');
         await expectGroup(page, 'kitchen');
         faults.push(...(await audit(page, 'board', contrast, open)));
-        await goInApp(page, '/settings');
+        await openTab(page, 'settings');
         await expect(page.getByTestId('settings')).toBeVisible();
         faults.push(...(await audit(page, 'settings', contrast, open)));
 
