@@ -73,6 +73,11 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    // Playwright fixtures hand their value on through a function named `use`, which is no React hook.
+    files: ['e2e/**', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
   // Everything outside platform/, tests included: no route, no device library. The entries below narrow it per
   // folder for the app's own files; tests may wire the layers together.
   {

@@ -1,11 +1,12 @@
 // Renders assets/images/logo.svg to the two logo images of the app:
 //   node scripts/render-logo.mjs
 // logo.png carries the light colours of the source; logo-dark.png the dark ones. Needs Chromium
-// (CHROMIUM_PATH, default /usr/bin/chromium) and playwright-core.
+// (CHROMIUM_PATH, else the first on PATH) and playwright-core.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const images = join(root, 'assets', 'images');
@@ -33,7 +34,7 @@ const page = (svg) => `<!doctype html><html><head><style>
   svg { display: block; }
 </style></head><body>${svg}</body></html>`;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 try {
   const tab = await browser.newPage({ viewport: { width: 512, height: 512 } });
   for (const { file, svg } of variants) {

@@ -11,3 +11,6 @@ export * from './setup/pair';
 export * from './setup/scan';
 export * from './setup/confirm';
 export * from './setup/device';
+export * from './lockRules';
+export * from './pinPad';
+export * from './lockScreen';

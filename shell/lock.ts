@@ -157,7 +157,8 @@ export function createLockStore(deps: Partial<LockDeps> = {}): LockStore {
   const { link, owner, now, timers }: LockDeps = {
     link: getActiveLink,
     owner: activeOwner,
-    now: Date.now,
+    // Looked up at each call, as the lock screen does: both count a wait on the same clock.
+    now: () => Date.now(),
     timers: platformTimers(),
     ...deps,
   };

@@ -1,5 +1,3 @@
-import { GroupPlaceholder } from '../../shell';
+import { LockScreen } from '../../shell';
 
-export default function Lock() {
-  return <GroupPlaceholder testID="lock" />;
-}
+export default LockScreen;

@@ -9,7 +9,7 @@ import { isolate, useT } from '../../i18n';
 import { proSpace, usePro } from '../../theme';
 import { directionStyle, Icon, IconSquare, ICONS, ProButton, PText } from '../../ui';
 import { Headline } from './headline';
-import { COLUMN_GLYPH, SetupColumn } from './setupKit';
+import { COLUMN_GLYPH, nameFieldStyle, SetupColumn } from './setupKit';
 import { canFinish, finishPrefs } from './setupRules';
 
 /** Stores the name, the role the PC gave and `onboarded`; the route guards then leave the setup. */
@@ -22,7 +22,8 @@ function finish(typed: string): void {
 }
 
 export function Device() {
-  const { c, isRTL, font } = usePro();
+  const theme = usePro();
+  const { c, isRTL } = theme;
   const t = useT();
   const paired = usePairingFlow((s) => s.paired);
   // Read once: a later change of the stored name does not reach the field.
@@ -63,17 +64,7 @@ export function Device() {
         placeholderTextColor={c.tertiary}
         returnKeyType="done"
         onSubmitEditing={() => finish(name)}
-        style={{
-          fontFamily: font(500),
-          fontSize: 20,
-          color: c.text,
-          backgroundColor: c.field,
-          borderRadius: 12,
-          paddingHorizontal: proSpace.l,
-          paddingVertical: proSpace.m,
-          textAlign: isRTL ? 'right' : 'left',
-          writingDirection: isRTL ? 'rtl' : 'ltr',
-        }}
+        style={nameFieldStyle(theme, 'start')}
       />
       <ProButton testID="device-done" big label={t('pairing.done')} disabled={!canFinish(name)} onPress={() => finish(name)} />
     </SetupColumn>

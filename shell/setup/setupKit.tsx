@@ -2,11 +2,11 @@
 // table lacks, and the text of the pairing flow's error.
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View, type TextStyle } from 'react-native';
 
 import { pairingErrorKey, usePairingFlow } from '../../floor';
 import { isolate, useT } from '../../i18n';
-import { proSpace, usePro } from '../../theme';
+import { proSpace, usePro, type ProTheme } from '../../theme';
 import { directionStyle, Icon, useSafeInsets, type IconName } from '../../ui';
 
 export const BACK_GLYPH: IconName = { ios: 'chevron.backward', md: 'arrow-back' };
@@ -17,11 +17,13 @@ export type SetupColumnProps = {
   testID: string;
   maxWidth: number;
   gap?: number;
+  /** The content sits in the middle of the screen, each piece centred, instead of filling the column from the top. */
+  centred?: boolean;
   children?: ReactNode;
 };
 
 /** One vertically scrolling column on the canvas, centred and at most `maxWidth` wide, clear of the safe area. */
-export function SetupColumn({ testID, maxWidth, gap = proSpace.xl, children }: SetupColumnProps) {
+export function SetupColumn({ testID, maxWidth, gap = proSpace.xl, centred = false, children }: SetupColumnProps) {
   const { c, isRTL } = usePro();
   const insets = useSafeInsets();
   return (
@@ -33,12 +35,22 @@ export function SetupColumn({ testID, maxWidth, gap = proSpace.xl, children }: S
       contentContainerStyle={{
         flexGrow: 1,
         alignItems: 'center',
+        justifyContent: centred ? 'center' : 'flex-start',
         paddingTop: insets.top + proSpace.l,
         paddingBottom: insets.bottom + proSpace.xl,
         paddingLeft: insets.left + proSpace.xl,
         paddingRight: insets.right + proSpace.xl,
       }}>
-      <View style={{ ...directionStyle(isRTL), width: '100%', maxWidth, flexGrow: 1, gap }}>{children}</View>
+      <View
+        style={{
+          ...directionStyle(isRTL),
+          width: '100%',
+          maxWidth,
+          gap,
+          ...(centred ? { alignItems: 'center' } : { flexGrow: 1 }),
+        }}>
+        {children}
+      </View>
     </ScrollView>
   );
 }
@@ -66,6 +78,22 @@ export function BackCircle({ testID }: { testID: string }) {
       <Icon name={BACK_GLYPH} size={20} color={c.text} mirror />
     </Pressable>
   );
+}
+
+/** The look of a setup text field (the device's name, the staff member's first name): large text on the field colour. */
+export function nameFieldStyle(theme: ProTheme, align: 'start' | 'center'): TextStyle {
+  const { c, isRTL, font } = theme;
+  return {
+    fontFamily: font(500),
+    fontSize: 20,
+    color: c.text,
+    backgroundColor: c.field,
+    borderRadius: 12,
+    paddingHorizontal: proSpace.l,
+    paddingVertical: proSpace.m,
+    textAlign: align === 'center' ? 'center' : isRTL ? 'right' : 'left',
+    writingDirection: isRTL ? 'rtl' : 'ltr',
+  };
 }
 
 export type PairingErrorText = { text: string; detail: string | null };

@@ -1,0 +1,121 @@
+/**
+ * What every browser spec shares.
+ *
+ *   import { test, expect, openApp, cuesPlayed, shot } from './helpers';
+ *   test.use({ prefs: { lang: 'ar', onboarded: true } });        // stored before the app loads
+ *   test('…', async ({ page }, info) => {
+ *     await openApp(page, { clock: true });                         // page clock installed, then "/"
+ *     await expectGroup(page, 'lock');
+ *     await page.clock.fastForward('02:00');
+ *     expect(await cuesPlayed(page)).toContain('new');
+ *     await shot(page, info, 'lock');                               // e2e/screenshots/lock-<project>.png
+ *   });
+ *
+ * Each page starts with a spy on HTMLMediaElement.prototype.play (every cue the app plays is an audio element)
+ * and fails its test on any uncaught page error.
+ */
+import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export { expect };
+
+/** Where the app's key-value store keeps the preferences in the browser (its store id, "\", the key). */
+export const PREFS_STORAGE_KEY = 'korvan-kitchen\\korvan-kitchen.prefs.v1';
+
+/** A fixed start for the page clock: a weekday at noon, local time. */
+export const CLOCK_START = new Date('2026-03-02T12:00:00');
+
+export type StoredPrefs = Record<string, unknown>;
+
+export type Group = 'setup' | 'lock' | 'kitchen';
+
+/** The element identifier of each group's start screen. */
+export const GROUP_SCREEN: Record<Group, string> = { setup: 'welcome', lock: 'lock', kitchen: 'board-screen' };
+
+export const SOUND_CUES = ['new', 'added', 'cancel', 'late', 'call', 'offline', 'tick'] as const;
+export type Cue = (typeof SOUND_CUES)[number];
+
+type Fixtures = {
+  /** Preferences stored before the app loads; none by default (a fresh browser). */
+  prefs: StoredPrefs;
+  pageErrors: string[];
+};
+
+export const test = base.extend<Fixtures>({
+  prefs: [{}, { option: true }],
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  page: async ({ page, prefs }, use) => {
+    await installSoundSpy(page);
+    if (Object.keys(prefs).length > 0) await storePrefs(page, prefs);
+    await use(page);
+  },
+});
+
+/** Records the address of every media element asked to play, then plays it as the page would have. */
+export async function installSoundSpy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const plays: string[] = [];
+    (window as unknown as { __plays: string[] }).__plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function spiedPlay(this: HTMLMediaElement) {
+      plays.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
+}
+
+/** The cues played so far, in order, read from the sound files' names. */
+export async function cuesPlayed(page: Page): Promise<Cue[]> {
+  const sources = await page.evaluate(() => (window as unknown as { __plays?: string[] }).__plays ?? []);
+  return sources.flatMap((src) => {
+    const name = /\/([a-z]+)(?:\.[0-9a-f]+)?\.wav(?:$|\?)/.exec(src)?.[1];
+    return SOUND_CUES.find((cue) => cue === name) ?? [];
+  });
+}
+
+/** Stores preferences as the app itself would, before any of its scripts run (on every load of the page). */
+export async function storePrefs(page: Page, prefs: StoredPrefs): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    },
+    [PREFS_STORAGE_KEY, JSON.stringify(prefs)] as const,
+  );
+}
+
+/** Opens "/", with the page clock installed at `CLOCK_START` first when asked (timers then wait for it). */
+export async function openApp(page: Page, options: { clock?: boolean; path?: string } = {}): Promise<void> {
+  if (options.clock) await page.clock.install({ time: CLOCK_START });
+  await page.goto(options.path ?? '/');
+}
+
+/** Waits until the group's start screen shows, and checks that no other group's does. */
+export async function expectGroup(page: Page, group: Group): Promise<void> {
+  await expect(page.getByTestId(GROUP_SCREEN[group])).toBeAttached();
+  for (const other of Object.keys(GROUP_SCREEN) as Group[]) {
+    if (other !== group) await expect(page.getByTestId(GROUP_SCREEN[other])).toHaveCount(0);
+  }
+}
+
+/** Stores the preferences that open a group, opens the app and waits for it. The kitchen needs a sign-in. */
+export async function gotoGroup(page: Page, group: Exclude<Group, 'kitchen'>, prefs: StoredPrefs = {}): Promise<void> {
+  await storePrefs(page, { ...prefs, onboarded: group !== 'setup' });
+  await openApp(page);
+  await expectGroup(page, group);
+}
+
+/** A screenshot under e2e/screenshots/, named by the label and the project (width). */
+export async function shot(page: Page, info: TestInfo, label: string): Promise<void> {
+  const dir = join(__dirname, 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${label}-${info.project.name}.png`) });
+}

@@ -1,0 +1,28 @@
+import { expectGroup, openApp, shot, test, expect } from './helpers';
+
+test.describe('start-up', () => {
+  test('a fresh browser opens on the setup group', async ({ page }, info) => {
+    await openApp(page);
+    await expectGroup(page, 'setup');
+    await expect(page).toHaveURL(/\/$/);
+    await shot(page, info, 'setup');
+  });
+
+  test.describe('onboarded, no staff session', () => {
+    test.use({ prefs: { onboarded: true } });
+
+    test('opens on the lock group', async ({ page }, info) => {
+      await openApp(page);
+      await expectGroup(page, 'lock');
+      await shot(page, info, 'lock');
+    });
+  });
+
+  test('an unknown path is answered with the single page', async ({ page }, info) => {
+    test.skip(info.project.name !== 'wide', 'one width is enough for an HTTP check');
+    const root = await page.request.get('/');
+    const other = await page.request.get('/no/such/page');
+    expect(other.status()).toBe(200);
+    expect(await other.text()).toBe(await root.text());
+  });
+});
