@@ -3,6 +3,7 @@
 // then runs on the floor link to that PC. The PC listens on a private address of a veth pair this test makes
 // (10.78.0.2); where no such pair can be made, that walk is skipped and says why. Without the network module (the
 // browser), the search finds nothing and nothing is sent to a PC.
+import { randomInt } from 'node:crypto';
 import dgram from 'node:dgram';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -29,19 +30,30 @@ import { renderSetup, resetSetup } from './setupRig';
 
 jest.setTimeout(30_000);
 
-const SUBNET = '10.78.0';
+const SUBNET = `10.78.${randomInt(256)}`;
 const LAN = netnsAddresses(SUBNET).device;
 const CODE = 'K7MP2QXZ';
-const unavailable = netnsUnavailable(SUBNET);
+let unavailable = netnsUnavailable(SUBNET);
 if (unavailable !== null) console.warn(`the setup walk over a private address is skipped: ${unavailable}`);
 const lanTest = unavailable === null ? test : test.skip;
+
+/** Made in beforeAll; a pair that another run took first in the meantime leaves the walk without its network. */
+function lanReady(): boolean {
+  if (unavailable !== null) console.warn(`the setup walk over a private address did not run: ${unavailable}`);
+  return unavailable === null;
+}
 
 let tls: TestCert;
 let netns: Netns | null = null;
 
 beforeAll(async () => {
   tls = await makeTestCert();
-  if (unavailable === null) netns = makeNetns(SUBNET);
+  if (unavailable !== null) return;
+  try {
+    netns = makeNetns(SUBNET);
+  } catch (error) {
+    unavailable = `cannot make the network: ${(error as Error).message.split('\n')[0]}`;
+  }
 });
 
 afterAll(() => {
@@ -108,6 +120,7 @@ describe('the setup walk over TLS', () => {
   });
 
   lanTest('typed code, fingerprint, name: the device is paired and the kitchen runs on the PC', async () => {
+    if (!lanReady()) return;
     const router = renderWithRealTimers('/pair');
     fireEvent.changeText(screen.getByTestId('pair-code'), 'k7mp-2qxz');
     fireEvent.press(screen.getByTestId('pair-submit'));
