@@ -1,4 +1,4 @@
-import { expectGroup, openApp, shot, test, expect } from './helpers';
+import { cuesPlayed, expectGroup, openApp, shot, test, expect } from './helpers';
 
 test.describe('start-up', () => {
   test('a fresh browser opens on the setup group', async ({ page }, info) => {
@@ -15,6 +15,19 @@ test.describe('start-up', () => {
       await openApp(page);
       await expectGroup(page, 'lock');
       await shot(page, info, 'lock');
+    });
+
+    test('the demonstration restaurant behind the lock rings "new" when the next order arrives', async ({ page }, info) => {
+      test.skip(info.project.name !== 'wide', 'the sound does not depend on the width');
+      await openApp(page, { clock: true });
+      await expectGroup(page, 'lock');
+      // Connected, and the first board loaded, before any order is due.
+      await page.clock.runFor(2000);
+      expect(await cuesPlayed(page)).not.toContain('new');
+      // The calm service sends an order every two minutes.
+      await page.clock.runFor('04:00');
+      await expect.poll(() => cuesPlayed(page)).toContain('new');
+      await expectGroup(page, 'lock');
     });
   });
 

@@ -17,3 +17,5 @@ export * from './reportsParts';
 export * from './reports';
 export * from './chefHome';
 export * from './boardScreen';
+export * from './rules/alertRules';
+export * from './alerts';

@@ -11,6 +11,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { usePrefs } from '../core';
+import { useKitchenSounds } from '../kitchen';
 import { fontAssets, useAppTheme } from '../theme';
 import { directionStyle } from '../ui';
 import { openGroup } from './groups';
@@ -29,6 +30,7 @@ export function RootLayout() {
   const open = openGroup(onboarded, locked);
 
   useServices(lang, onboarded);
+  useKitchenSounds(onboarded);
   useAppStateAndSplash(ready);
 
   if (!ready) return null;
