@@ -86,6 +86,15 @@ test.describe('setup walk', () => {
     await expect(page.getByTestId('pair-code')).toHaveValue('K7MP');
   });
 
+  test('scan: with the camera allowed, the viewfinder takes the panel\'s place', async ({ page, context }, info) => {
+    await context.grantPermissions(['camera']);
+    await openApp(page, { path: '/scan' });
+    await expect(page.getByTestId('viewfinder')).toBeVisible();
+    await expect(page.getByTestId('camera-panel')).toHaveCount(0);
+    await expect(page.getByTestId('scan-back')).toBeVisible();
+    await shot(page, info, 'setup-scan-allowed');
+  });
+
   test('the demonstration cell leaves the setup group', async ({ page }) => {
     await openApp(page);
     await page.getByTestId('start').click();
