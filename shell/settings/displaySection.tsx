@@ -99,6 +99,8 @@ export function DisplaySection() {
           below={
             <SegmentedTrack<BoardLayout>
               testPrefix="layout"
+              // On a phone the longer labels would be cut at the larger text sizes: they keep their width and scroll.
+              scroll={!isWide}
               value={layout}
               options={layoutChoices(isWide, layout).map((key) => ({ key, label: t(LAYOUT_LABEL_KEY[key]) }))}
               onChange={(next) => set('layout', next)}
