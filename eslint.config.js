@@ -99,7 +99,8 @@ module.exports = defineConfig([
   ]),
   restrict(['floor/**'], [...NO_COMPONENTS, ...NO_SCREENS], { ignores: PURE_FLOOR }),
   restrict(PURE_FLOOR, [CORE_FACE, ...NO_COMPONENTS, ...NO_SCREENS]),
-  restrict(['bench/**'], [CORE_FACE, ...NO_COMPONENTS, ...NO_SCREENS]),
+  // The core benchmark runs in plain Node; the screen benchmarks (*.bench.tsx) run under Jest and draw screens.
+  restrict(['bench/**'], [CORE_FACE, ...NO_COMPONENTS, ...NO_SCREENS], { ignores: ['bench/**/*.bench.tsx'] }),
   restrict(['theme/**', 'i18n/**'], [folder('(floor|ui)', 'the kit and the floor link sit above this folder'), ...NO_SCREENS]),
   restrict(['ui/**'], [folder('(core|floor)', 'the kit reads theme/, i18n/ and platform/ only'), ...NO_SCREENS], {
     ignores: ['ui/older/**'],

@@ -34,6 +34,7 @@ import {
 } from '../ui';
 import { useCardActions, type CardActions } from './cardActions';
 import { OrderCard } from './orderCard';
+import { unavailableOf } from './rules/cardRules';
 
 /** The page's greatest width: a phone's column, centred on anything wider. */
 const CHEF_MAX_WIDTH = 760;
@@ -89,13 +90,6 @@ export const KitchenScreenRow = memo(function KitchenScreenRow({ device, deviceN
     />
   );
 });
-
-/** The product ids out of stock; one set per catalogue change, so unchanged cards are not drawn again. */
-function unavailableOf(availability: ReturnType<typeof useKitchen.getState>['availability']): ReadonlySet<string> {
-  const out = new Set<string>();
-  for (const entry of Object.values(availability)) if (!entry.available) out.add(entry.productId);
-  return out;
-}
 
 export function ChefHome() {
   const { c, isRTL } = usePro();

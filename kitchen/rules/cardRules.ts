@@ -1,5 +1,5 @@
 // Pure rules of the order card: what a card shows and offers, from the card, the steps, the time and the settings.
-import { bumpTarget, msOf, type Card, type CardLine, type CardStatus, type OrderType } from '../../core/model';
+import { bumpTarget, msOf, type AvailabilityEntry, type Card, type CardLine, type CardStatus, type OrderType } from '../../core/model';
 import type { ProPalette } from '../../theme';
 import type { TextValues } from '../../i18n';
 
@@ -9,6 +9,13 @@ export const NEW_FOR_MS = 30000;
 export const FOLD_AFTER = 10;
 /** The lines a folded card shows. */
 export const FOLD_SHOW = 8;
+
+/** The product ids out of stock; make it once per catalogue change, so unchanged cards are not drawn again. */
+export function unavailableOf(availability: Readonly<Record<string, AvailabilityEntry>>): ReadonlySet<string> {
+  const out = new Set<string>();
+  for (const entry of Object.values(availability)) if (!entry.available) out.add(entry.productId);
+  return out;
+}
 
 /** Still to be cooked: "new" or "preparing". */
 export function isActive(card: Pick<Card, 'kitchenStatus'>): boolean {
