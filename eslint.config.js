@@ -54,7 +54,10 @@ const kitchenFloor = [
 ];
 const KITCHEN_FLOOR_FILES = folder('floor/.+', "kitchen/ imports floor/'s face, for unpairing and the pairing flow only");
 
-const PURE_FLOOR = ['floor/session.ts', 'floor/protocol.ts', 'floor/pairing.ts', 'floor/demo/{generate,random,menu,scenarios}.ts'];
+const PURE_FLOOR = [
+  'floor/{session,protocol,pcChecks,wireValues,pairing}.ts',
+  'floor/demo/{generate,random,menu,scenarios}.ts',
+];
 
 module.exports = defineConfig([
   expoConfig,

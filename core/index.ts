@@ -11,4 +11,5 @@ export * from './useBoard';
 export * from './records';
 export * from './link';
 export * from './clientId';
+export * from './json';
 export { compareNames } from './boardOrder';

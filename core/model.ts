@@ -10,4 +10,5 @@ export * from './boardRules';
 export * from './boardLists';
 export * from './link';
 export * from './clientId';
+export * from './json';
 export { compareNames } from './boardOrder';

@@ -5,7 +5,8 @@ import { DEFAULT_DEVICE_NAME, type DeviceRole } from './link';
 import { deviceLang, type Lang } from '../i18n/deviceLang';
 import { kvGet, kvSet } from '../platform';
 import { DEFAULT_TIMER, textSizeFactor } from '../theme/tokens';
-import { isRecord, MAX_RECORD_DEPTH, nestsDeeperThan } from './records';
+import { parseJsonObject } from './json';
+import { isRecord, MAX_RECORD_DEPTH } from './records';
 
 export type SoundCue = 'new' | 'added' | 'cancel' | 'late' | 'offline' | 'tick' | 'call';
 /** The cues that have a switch of their own ("call" has none). */
@@ -138,17 +139,10 @@ type Loaded = { prefs: Prefs; extra: Record<string, unknown> };
 function readStored(text: string | null): Loaded {
   const prefs = defaultPrefs();
   const extra: Record<string, unknown> = {};
-  let stored: unknown = null;
-  if (text !== null) {
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      stored = null;
-    }
-  }
-  // A record nested deeper than any the app writes is damaged; its members kept for writing back would make
-  // every later save throw.
-  if (!isRecord(stored) || nestsDeeperThan(stored, MAX_RECORD_DEPTH)) return { prefs, extra };
+  // A record nested deeper than any the app writes is damaged and reads as none: its members kept for writing
+  // back would make every later save throw.
+  const stored = text === null ? null : parseJsonObject(text, MAX_RECORD_DEPTH);
+  if (stored === null) return { prefs, extra };
   const out: Record<string, unknown> = { ...prefs };
   for (const key of Object.keys(stored)) {
     const value = key === 'layout' && stored[key] === 'columns' ? 'auto' : stored[key];

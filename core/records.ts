@@ -71,3 +71,11 @@ export function nestsDeeperThan(value: unknown, max: number): boolean {
   }
   return false;
 }
+
+/**
+ * A deep copy of plain JSON data: what a link hands out is the receiver's own, never shared with what it keeps.
+ * JSON.parse defines every member as an own property, so a "__proto__" member stays data in the copy.
+ */
+export function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}

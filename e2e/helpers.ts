@@ -106,11 +106,36 @@ export async function expectGroup(page: Page, group: Group): Promise<void> {
   }
 }
 
-/** Stores the preferences that open a group, opens the app and waits for it. The kitchen needs a sign-in. */
-export async function gotoGroup(page: Page, group: Exclude<Group, 'kitchen'>, prefs: StoredPrefs = {}): Promise<void> {
+/** Stores the preferences that open a group, opens the app and waits for it; the kitchen through a sign-in. */
+export async function gotoGroup(page: Page, group: Group, prefs: StoredPrefs = {}): Promise<void> {
   await storePrefs(page, { ...prefs, onboarded: group !== 'setup' });
   await openApp(page);
-  await expectGroup(page, group);
+  await expectGroup(page, group === 'kitchen' ? 'lock' : group);
+  if (group === 'kitchen') await signInDemo(page);
+}
+
+/** Types a PIN on the lock screen's pad. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByTestId(`pin-${digit}`).click();
+}
+
+/**
+ * From the lock group of the demonstration restaurant, which has no staff person until one is set up: the first
+ * name, then the PIN chosen and confirmed; the kitchen group opens. The secure store lasts for the page's life
+ * only in the browser, so each new page signs in again.
+ */
+export async function signInDemo(page: Page, { name = 'Lina', pin = '1234' } = {}): Promise<void> {
+  await expect(page.getByTestId('person-name')).toBeVisible();
+  await page.getByTestId('person-name').fill(name);
+  await page.getByTestId('person-name-next').click();
+  const title = page.getByTestId('lock-title');
+  await expect(page.getByTestId('pin-pad')).toBeVisible();
+  const choose = (await title.textContent()) ?? '';
+  await typePin(page, pin);
+  // The pad clears for the confirmation; digits typed before it shows would be lost.
+  await expect(title).not.toHaveText(choose);
+  await typePin(page, pin);
+  await expectGroup(page, 'kitchen');
 }
 
 /** A screenshot under e2e/screenshots/, named by the label and the project (width). */

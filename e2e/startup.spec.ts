@@ -1,4 +1,4 @@
-import { cuesPlayed, expectGroup, openApp, shot, test, expect } from './helpers';
+import { cuesPlayed, expectGroup, gotoGroup, openApp, shot, test, expect } from './helpers';
 
 test.describe('start-up', () => {
   test('a fresh browser opens on the setup group', async ({ page }, info) => {
@@ -29,6 +29,12 @@ test.describe('start-up', () => {
       await expect.poll(() => cuesPlayed(page)).toContain('new');
       await expectGroup(page, 'lock');
     });
+  });
+
+  test('signing in on the lock screen opens the kitchen group', async ({ page }, info) => {
+    await gotoGroup(page, 'kitchen');
+    await expect(page).toHaveURL(/\/$/);
+    await shot(page, info, 'kitchen');
   });
 
   test('an unknown path is answered with the single page', async ({ page }, info) => {

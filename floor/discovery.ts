@@ -2,7 +2,7 @@
 // behind it. `discover` finds an already paired PC again by its known hosts, a targeted query and a sweep of the
 // phone's /24 network; it needs a health check of the PC that the caller supplies.
 import type { LocalIpv4, UdpReply } from '../platform';
-import { parseJsonObject } from './json';
+import { parseJsonObject } from '../core/model';
 import { normalizeIpv4, parseIpv4, QR_APP } from './pairing';
 
 export const DISCOVERY = Object.freeze({

@@ -4,9 +4,8 @@
 import { clientIdSource, isRecord, ownValue, type Snapshot, type StopReason } from '../core/model';
 import { listenerSet } from './listeners';
 import { Outbox, type OutboxItem, type OutboxStore } from './outbox';
-import { numberOf, writeFrame, type AckFrame, type AppKind, type CmdFrame, type EvFrame } from './protocol';
+import { writeFrame, type AckFrame, type AppKind, type CmdFrame, type EvFrame } from './protocol';
 import {
-  CLOSE_NORMAL,
   initialSession,
   step,
   type Cursor,
@@ -17,6 +16,7 @@ import {
 } from './session';
 import { platformTimers, type TimerService } from './timers';
 import type { FloorTransport, TransportConnection } from './transport';
+import { CLOSE_NORMAL, CLOSE_SILENT, numberOf } from './wireValues';
 
 export const HEARTBEAT = { pingMs: 5000, silentMs: 20000 } as const;
 /** A token bucket of 15 commands, refilled at 15 per 10 s. */
@@ -24,8 +24,6 @@ export const PACE = { capacity: 15, windowMs: 10000 } as const;
 export const BACKOFF = { baseMs: 500, capMs: 10000, stableMs: 30000 } as const;
 export const FLOOR_SUBPROTOCOL = 'korvan-floor.v1';
 
-/** The close code of a socket the PC left silent. */
-const CLOSE_SILENT = 4000;
 const BUSY_PAUSE = { fallbackMs: 1000, minMs: 250, maxMs: 30000 } as const;
 const MAX_ATTEMPTS = 30;
 
@@ -50,7 +48,7 @@ export type FloorSessionOptions = {
   newClientId?: () => string;
 };
 
-export type SendOptions = { clientId?: string; staffSession?: string | null };
+export type SubmitOptions = { clientId?: string; staffSession?: string | null };
 
 export type SnapshotReport = { seq: number; data: Snapshot };
 
@@ -58,7 +56,7 @@ export type FloorSession = {
   connect(): void;
   disconnect(): void;
   /** Queues the command and completes with the PC's first ack for it that is not "busy". */
-  send(name: string, body: unknown, options?: SendOptions): Promise<AckFrame>;
+  submit(name: string, body: unknown, options?: SubmitOptions): Promise<AckFrame>;
   /**
    * Takes back the queued command of that client id when it has not gone out on any connection yet: it is never
    * sent and its sender hears nothing more. Answers whether it was taken back.
@@ -114,6 +112,27 @@ function busyPause(ack: AckFrame): number {
   return Math.min(BUSY_PAUSE.maxMs, Math.max(BUSY_PAUSE.minMs, pause));
 }
 
+/**
+ * The driver's bookkeeping of the commands it carries, in one place, with what each part guarantees.
+ */
+type Sending = {
+  /** The sender waiting for each queued command, by outbox id: it hears the first ack that is not "busy", once. */
+  waiting: Map<number, (ack: AckFrame) => void>;
+  /**
+   * The ids written on the connection named: a command goes out at most once per connection. A new connection
+   * starts with none, so whatever was not acknowledged goes out again on it.
+   */
+  inFlight: { conn: TransportConnection | null; ids: Set<number> };
+  /** The ids that went out on any connection of this run: only those can no longer be taken back (`withdraw`). */
+  everSent: Set<number>;
+  /**
+   * The token bucket of the pacing: at most `PACE.capacity` commands per `PACE.windowMs`, refilled continuously
+   * since `lastRefill`; a "busy" ack empties it, so sending waits for the pause the PC asked for.
+   */
+  tokens: number;
+  lastRefill: number;
+};
+
 export function createFloorSession(options: FloorSessionOptions): FloorSession {
   const now = options.now ?? Date.now;
   const timers = options.timers ?? platformTimers();
@@ -134,12 +153,13 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
   let lastReceived = 0;
   type Slot = 'ping' | 'reconnect' | 'stable' | 'flush';
   const slots: Record<Slot, number | null> = { ping: null, reconnect: null, stable: null, flush: null };
-  const waiting = new Map<number, (ack: AckFrame) => void>();
-  let flight: { conn: TransportConnection | null; ids: Set<number> } = { conn: null, ids: new Set() };
-  /** Items that went out on some connection in this run; only those can no longer be taken back. */
-  const everSent = new Set<number>();
-  let tokens: number = PACE.capacity;
-  let lastRefill = now();
+  const sending: Sending = {
+    waiting: new Map(),
+    inFlight: { conn: null, ids: new Set() },
+    everSent: new Set(),
+    tokens: PACE.capacity,
+    lastRefill: now(),
+  };
 
   const listeners = {
     event: listenerSet<EvFrame>(),
@@ -297,19 +317,20 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
   function flush(): void {
     cancelTimer('flush');
     if (state.phase !== 'live' || conn === null) return;
-    if (flight.conn !== conn) flight = { conn, ids: new Set() };
+    if (sending.inFlight.conn !== conn) sending.inFlight = { conn, ids: new Set() };
     const t = now();
-    tokens = Math.min(PACE.capacity, tokens + ((t - lastRefill) * PACE.capacity) / PACE.windowMs);
-    lastRefill = t;
+    const refill = ((t - sending.lastRefill) * PACE.capacity) / PACE.windowMs;
+    sending.tokens = Math.min(PACE.capacity, sending.tokens + refill);
+    sending.lastRefill = t;
     for (const item of outbox.pending()) {
-      if (flight.ids.has(item.id)) continue;
-      if (tokens < 1) {
-        setTimer('flush', Math.ceil(((1 - tokens) * PACE.windowMs) / PACE.capacity), flush);
+      if (sending.inFlight.ids.has(item.id)) continue;
+      if (sending.tokens < 1) {
+        setTimer('flush', Math.ceil(((1 - sending.tokens) * PACE.windowMs) / PACE.capacity), flush);
         return;
       }
-      tokens -= 1;
-      flight.ids.add(item.id);
-      everSent.add(item.id);
+      sending.tokens -= 1;
+      sending.inFlight.ids.add(item.id);
+      sending.everSent.add(item.id);
       conn.send(writeFrame(cmdFrame(item)));
     }
   }
@@ -326,22 +347,22 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
   }
 
   function route(ack: AckFrame): void {
-    flight.ids.delete(ack.id);
+    sending.inFlight.ids.delete(ack.id);
     if (ack.ok || ack.code !== 'busy') {
       const item = outbox.ack(ack.id);
       if (item) {
-        everSent.delete(item.id);
+        sending.everSent.delete(item.id);
         listeners.pending.tell(outbox.size());
       }
-      const done = waiting.get(ack.id);
+      const done = sending.waiting.get(ack.id);
       if (done) {
-        waiting.delete(ack.id);
+        sending.waiting.delete(ack.id);
         done(ack);
       }
       return;
     }
-    tokens = Math.min(tokens, 0);
-    lastRefill = now();
+    sending.tokens = Math.min(sending.tokens, 0);
+    sending.lastRefill = now();
     setTimer('flush', busyPause(ack), flush);
   }
 
@@ -359,12 +380,12 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
       state = { ...state, phase: 'idle', snap: null, mode: null };
       report('offline');
     },
-    send(name, body, sendOptions = {}) {
-      const clientId = sendOptions.clientId ?? drawClientId();
-      const item = outbox.add(name, body, clientId, now(), sendOptions.staffSession ?? null);
+    submit(name, body, submitOptions = {}) {
+      const clientId = submitOptions.clientId ?? drawClientId();
+      const item = outbox.add(name, body, clientId, now(), submitOptions.staffSession ?? null);
       if (item === null) return Promise.resolve({ t: 'ack', id: 0, ok: false, code: 'busy' });
       const answer = new Promise<AckFrame>((resolve) => {
-        waiting.set(item.id, resolve);
+        sending.waiting.set(item.id, resolve);
       });
       listeners.pending.tell(outbox.size());
       if (state.phase === 'live') flush();
@@ -372,9 +393,9 @@ export function createFloorSession(options: FloorSessionOptions): FloorSession {
     },
     withdraw(clientId) {
       const item = outbox.pending().find((it) => it.clientId === clientId);
-      if (!item || everSent.has(item.id)) return false;
+      if (!item || sending.everSent.has(item.id)) return false;
       outbox.ack(item.id);
-      waiting.delete(item.id);
+      sending.waiting.delete(item.id);
       listeners.pending.tell(outbox.size());
       return true;
     },

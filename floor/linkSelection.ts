@@ -9,8 +9,10 @@ import { kvOutboxStore, OUTBOX_KEY } from './outbox';
 import { dialHost, type PairedPc } from './pairing';
 import { forgetPc, loadPaired, loadToken, PAIRING_KEY } from './pairingFlow';
 import { clearStaffSession, currentStaffSession } from './staffSession';
-import { CLOSE_ABNORMAL, createWebSocketTransport, type FloorTransport, type WebSocketConstructor } from './transport';
-import { BOARD_KEY, kvBoardStore, WsLink } from './wsLink';
+import { createWebSocketTransport, type FloorTransport, type WebSocketConstructor } from './transport';
+import { CLOSE_ABNORMAL } from './wireValues';
+import { BOARD_KEY, kvBoardStore } from './savedBoard';
+import { WsLink } from './wsLink';
 
 export const SIM_OWNER = 'sim';
 

@@ -1,9 +1,8 @@
 // The queue of commands the PC has not yet acknowledged. It numbers them, keeps them in order and writes itself
 // after every change so they survive reconnections and restarts; the two PIN-bearing requests and the
 // staff-session ids stay in memory only.
-import { isRecord } from '../core/model';
+import { copy, isRecord, parseJsonObject } from '../core/model';
 import { kvGet, kvRemove, kvSet } from '../platform';
-import { parseJsonObject } from './json';
 
 export const OUTBOX_MAX = 200;
 export const OUTBOX_KEY = 'korvan-kitchen.floor.outbox.v1';
@@ -140,9 +139,6 @@ export class Outbox {
   }
 }
 
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 export type MemoryOutboxStore = OutboxStore & {
   /** The record held now (a copy), or null. */

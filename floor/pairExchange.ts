@@ -2,10 +2,9 @@
 // after a UDP search. None keeps state and none throws: every network or platform failure becomes a result.
 // The code and the token travel only over a connection whose certificate is pinned: when the pin cannot be put
 // in force, nothing is sent. Nothing here logs; the request body holds the pairing code.
-import { DEFAULT_DEVICE_NAME, isoOf, ownValue, type DeviceRole } from '../core/model';
+import { DEFAULT_DEVICE_NAME, isoOf, ownValue, parseJsonObject, type DeviceRole } from '../core/model';
 import type { LocalIpv4, PairingDeps, PostReply, UdpReply } from '../platform';
 import { broadcastTargets, discoveryQuery, DISCOVERY } from './discovery';
-import { parseJsonObject } from './json';
 import {
   clipChars,
   isKitchenRole,

@@ -1,9 +1,8 @@
 // The pure vocabulary of pairing: the PC's QR payload and its parser, the typed code, the certificate
 // fingerprint and its short form, private IPv4 addresses, the accepted roles, the errors and the records
 // that pairing produces. No input, output or state here.
-import { KITCHEN_ROLES, msOf, ownValue, type DeviceRole } from '../core/model';
+import { KITCHEN_ROLES, msOf, ownValue, parseJsonObject, type DeviceRole } from '../core/model';
 import { normalizeFingerprint } from '../platform';
-import { parseJsonObject } from './json';
 
 /** The waiter application's role; kept beside ours for reference. */
 export const WAITER_ROLES = ['waiter'] as const;

@@ -12,7 +12,7 @@ import {
   nativePairingDeps,
   type PairingDeps,
 } from '../platform';
-import { parseJsonObject } from './json';
+import { parseJsonObject } from '../core/model';
 import { findPcsForCode, pairWithCode, pairWithQr, whyUnreachable, type DeviceInfo, type PairingResult } from './pairExchange';
 import { clipChars, dialHost, normalizeFp, type PairedPc, type PairingError, type PcCandidate } from './pairing';
 import { secret } from './secret';

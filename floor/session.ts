@@ -1,14 +1,40 @@
-// The floor session's protocol logic as one pure transition: the driver feeds it socket openings, closings and
-// received texts, keeps the state it answers and carries out the effects in their order. No socket, no timer here.
-import { MAX_FRAME_DEPTH, type Snapshot, type StopReason } from '../core/model';
-import { readJson } from './json';
+// The floor session's protocol logic as one pure transition, `step(state, input) -> {state, effects}`. The driver
+// (floorSession.ts) feeds it socket openings, closings and received texts, keeps the state it answers and carries
+// out the effects in their order. No socket, no timer and no clock here: the time comes in with each input.
+//
+// Phases
+//   idle     No socket. A frame from a socket already forgotten is dropped unread.
+//   hello    The socket opened and our hello went out, naming the cursor when it holds an epoch. Only the PC's
+//            welcome (or a bye) may come.
+//   syncing  Welcomed. In "replay" mode the PC sends the events after our cursor; in "snapshot" mode it first
+//            sends its board in numbered parts, then the events after it. A live frame ends the catch-up.
+//   live     Caught up: the driver sends the queued commands; events and acks keep coming.
+//   stopped  The PC revoked this device or asks for an upgrade (bye 4401 or 4426): nothing more is taken, and the
+//            driver does not reconnect.
+//
+// What each input does
+//   open     Hello, status "connecting".
+//   closed   Idle, status "offline", a reconnection after the back-off; the cursor stays.
+//   frame    Read with its nesting bounded, then checked against the frame rules; a frame that is no JSON, nests
+//            too deep or breaks a rule is a protocol error, and so is a frame its phase does not take (a cell
+//            missing from ON_FRAME). Otherwise the phase's handler answers.
+//
+// Cursor rules
+//   The cursor (epoch, last number) says where the device stands in the PC's stream; every change goes to storage.
+//   A welcome of another epoch voids the board held (effect "reset") and starts the cursor at 0. An event moves it
+//   by exactly one, and one already taken is dropped; a live frame announcing a higher number moves it there; a
+//   completed snapshot moves it to the snapshot's number, and only a board the link can take does.
+//
+// Resync versus protocol error
+//   A resync is for a PC that speaks well but is out of step with us: an event past the next number, a snapshot
+//   part out of order, a snap where no snapshot was announced, a snapshot whose text is no JSON. The session says
+//   hello again on the same socket, from the cursor as it stands, and the PC catches it up anew. A protocol error
+//   is for a frame that breaks the rules: the socket is closed with 1002 and a new one opens after the back-off.
+import { MAX_FRAME_DEPTH, readJson, type Snapshot, type StopReason } from '../core/model';
 import {
   BYE_CODES,
   PROTOCOL_VERSION,
-  TOO_DEEP,
-  fitCloseReason,
   isSnapshotRecord,
-  parseDateTime,
   validateServerFrame,
   type AckFrame,
   type AppKind,
@@ -16,11 +42,13 @@ import {
   type EvFrame,
   type HelloFrame,
   type LiveFrame,
+  type ServerFrame,
   type SnapFrame,
   type WelcomeDevice,
   type WelcomeFrame,
   type WelcomeMode,
 } from './protocol';
+import { CLOSE_NORMAL, CLOSE_PROTOCOL_ERROR, fitCloseReason, parseDateTime, TOO_DEEP } from './wireValues';
 
 /** Where the device stands in the PC's event stream. */
 export type Cursor = {
@@ -76,9 +104,6 @@ export type SessionEffect =
 
 export type StepResult = { state: SessionState; effects: SessionEffect[] };
 
-/** Close codes the session itself uses. */
-export const CLOSE_NORMAL = 1000;
-export const CLOSE_PROTOCOL_ERROR = 1002;
 
 export function initialSession(app: AppKind, appVersion: string, cursor?: Cursor | null): SessionState {
   return {
@@ -95,7 +120,7 @@ export function initialSession(app: AppKind, appVersion: string, cursor?: Cursor
 }
 
 /** The hello of a state: it names the cursor only when the cursor holds an epoch. */
-export function helloFrame(state: SessionState): HelloFrame {
+function helloFrame(state: SessionState): HelloFrame {
   const { epoch, lastSeq } = state.cursor;
   return {
     t: 'hello',
@@ -147,6 +172,31 @@ export function step(state: SessionState, input: SessionInput): StepResult {
   }
 }
 
+type FrameOf<T extends ServerFrame['t']> = Extract<ServerFrame, { t: T }>;
+type FrameStep<T extends ServerFrame['t']> = (state: SessionState, frame: FrameOf<T>, now: number) => StepResult;
+type FrameRow = { readonly [T in ServerFrame['t']]?: FrameStep<T> };
+type AnyFrameStep = (state: SessionState, frame: ServerFrame, now: number) => StepResult;
+
+const onAck: FrameStep<'ack'> = (state, frame) => ({ state, effects: [{ k: 'ack', ack: frame }] });
+const onPong: FrameStep<'pong'> = (state) => unchanged(state);
+
+const AFTER_WELCOME: FrameRow = { snap: onSnap, ev: onEvent, live: onLive, ack: onAck, pong: onPong, bye: onBye };
+
+/**
+ * The frames each phase takes, and who answers them. "idle" has no socket and "stopped" takes nothing, so neither
+ * has a row; a frame missing from its phase's row is refused in one place, `refuseFrame`.
+ */
+const ON_FRAME: { readonly [P in SessionPhase]?: FrameRow } = {
+  hello: { welcome: onWelcome, bye: onBye },
+  syncing: AFTER_WELCOME,
+  live: AFTER_WELCOME,
+};
+
+function refuseFrame(state: SessionState, frame: ServerFrame): StepResult {
+  if (state.phase === 'hello') return protocolError(state, `${frame.t} before welcome`);
+  return protocolError(state, frame.t === 'welcome' ? 'welcome twice' : `${frame.t} in ${state.phase}`);
+}
+
 function onFrame(state: SessionState, text: string, now: number): StepResult {
   if (state.phase === 'idle') return unchanged(state);
   // Bounded before it is parsed: a frame nested deeper than any valid one is a bad frame, whatever it holds.
@@ -155,22 +205,9 @@ function onFrame(state: SessionState, text: string, now: number): StepResult {
   const checked = validateServerFrame(read.value);
   if (!checked.ok) return protocolError(state, `bad frame: ${checked.detail}`);
   const frame = checked.value;
-  if (frame.t === 'bye') return onBye(state, frame);
-  if (state.phase === 'hello' && frame.t !== 'welcome') return protocolError(state, `${frame.t} before welcome`);
-  switch (frame.t) {
-    case 'welcome':
-      return state.phase === 'hello' ? onWelcome(state, frame, now) : protocolError(state, 'welcome twice');
-    case 'snap':
-      return onSnap(state, frame);
-    case 'ev':
-      return onEvent(state, frame);
-    case 'live':
-      return onLive(state, frame);
-    case 'ack':
-      return { state, effects: [{ k: 'ack', ack: frame }] };
-    case 'pong':
-      return unchanged(state);
-  }
+  // The row is typed per frame kind, and the cell looked up is the one of this frame's kind.
+  const cell = ON_FRAME[state.phase]?.[frame.t] as AnyFrameStep | undefined;
+  return cell ? cell(state, frame, now) : refuseFrame(state, frame);
 }
 
 function onBye(state: SessionState, frame: ByeFrame): StepResult {

@@ -1,7 +1,6 @@
 // The one signed-in staff session of the device: who signed in with a PIN, on which link owner, until when.
 // It lives in the secure store and is read from there once per process; after that the cache is the truth.
-import { parseJsonObject } from './json';
-import type { StaffPerson } from '../core/model';
+import { parseJsonObject, type StaffPerson } from '../core/model';
 import { secret } from './secret';
 
 export type StaffSession = {

@@ -1,6 +1,6 @@
 // The floor socket behind a small transport face, so the session never touches a WebSocket itself. The platform's
 // own WebSocket client serves on the device and in the browser; Node tests hand in another constructor.
-import { fitCloseReason } from './protocol';
+import { CLOSE_ABNORMAL, fitCloseReason } from './wireValues';
 
 /** What the session hears of one connection. */
 export type TransportHandlers = {
@@ -37,8 +37,6 @@ export type WebSocketLike = {
 
 export type WebSocketConstructor = new (url: string, protocols: string[]) => WebSocketLike;
 
-/** The code a close reports when the socket gave none, or never opened. */
-export const CLOSE_ABNORMAL = 1006;
 const OPEN = 1;
 
 function platformWebSocket(): WebSocketConstructor {

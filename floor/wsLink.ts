@@ -4,17 +4,13 @@
 import {
   applyEvent,
   cardId,
+  copy,
   fromSnapshot,
   isoOf,
-  isRecord,
-  MAX_RECORD_DEPTH,
-  nestsDeeperThan,
   ownCopy,
   ownValue,
-  toCardStatus,
   toProtocolStatus,
   toSnapshot,
-  withStatus,
   type AvailabilityCommand,
   type BoardEvent,
   type BoardEventType,
@@ -33,30 +29,20 @@ import {
   type Snapshot,
   type StopReason,
 } from '../core/model';
-import { kvGet, kvRemove, kvSet } from '../platform';
+import { memberOf, OFFLINE_ACK, toLinkResult, toPersonAuth, toPersonMe } from './ackAnswers';
 import { createFloorSession, newFloorClientId, type FloorSession, type SnapshotReport } from './floorSession';
-import { readJson } from './json';
-import { listenerSet } from './listeners';
-import type { OutboxData, OutboxStore } from './outbox';
-import {
-  isSnapshotRecord,
-  KITCHEN_STATUSES,
-  numberOf,
-  PERSON_COMMANDS,
-  type AckFrame,
-  type CommandBodies,
-  type EvFrame,
-} from './protocol';
+import { listenerSet, logListenerFailure } from './listeners';
+import { ownedOutbox, type OwnedOutboxStore } from './ownedOutbox';
+import { isSnapshotRecord, type AckFrame, type CommandBodies, type EvFrame } from './protocol';
+import { validBoardRecord, type BoardStore } from './savedBoard';
 import type { Cursor, SessionStatus } from './session';
 import { platformTimers, type TimerService } from './timers';
 import type { FloorTransport } from './transport';
 
-export const BOARD_KEY = 'korvan-kitchen.floor.board.v1';
-export const PERSON_TIMEOUT_MS = 8000;
-export const SAVE_MS = 500;
+const PERSON_TIMEOUT_MS = 8000;
+const SAVE_MS = 500;
 /** The jump of the mirror's numbering when a PC snapshot replaces it: the kitchen store sees a gap. */
 const SNAPSHOT_JUMP = 1000;
-const LOCKED_WAIT_MS = 30000;
 
 /** The event types the mirror takes; the PC's others ("order.released", "menu.changed", "staff.changed") drop. */
 export const KITCHEN_EVENT_TYPES: readonly BoardEventType[] = [
@@ -77,22 +63,6 @@ export const KITCHEN_EVENT_TYPES: readonly BoardEventType[] = [
   'day.closed',
   'device.seen',
 ];
-
-/** The saved mirror board. `seq` is the PC's number (the cursor's); the board's own `seq` is not read back. */
-export type BoardRecord = { v: 1; owner: string; epoch: string; seq: number; board: Snapshot };
-
-export type BoardStore = {
-  /** The parsed record, or nothing. */
-  read(): unknown;
-  write(record: BoardRecord): void;
-  clear(): void;
-};
-
-/** The outbox store as the floor link hands it on: records written carry the owner. */
-export type OwnedOutboxStore = {
-  read(): unknown;
-  write(record: OutboxData & { owner: string }): void;
-};
 
 export type WsLinkOptions = {
   /** "<pcId>/<deviceId>": tags the saved board and the outbox record. */
@@ -115,158 +85,6 @@ export type WsLinkOptions = {
   saveMs?: number;
 };
 
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
-function member(value: unknown, key: string): unknown {
-  return isRecord(value) ? ownValue(value, key) : undefined;
-}
-
-/** A member read as text: a text as it is, a number or a flag written out, anything else the empty text. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
-/** The saved board in the key-value store, as JSON text; a text that is no JSON or nests too deep reads as none. */
-export function kvBoardStore(key: string = BOARD_KEY): BoardStore {
-  return {
-    read: () => {
-      const text = kvGet(key);
-      const read = text === null || text === '' ? null : readJson(text);
-      return read?.ok ? read.value : null;
-    },
-    write: (record) => {
-      kvSet(key, JSON.stringify(record));
-    },
-    clear: () => {
-      kvRemove(key);
-    },
-  };
-}
-
-function validRecord(value: unknown, owner: string): BoardRecord | null {
-  // Nested deeper than anything the link writes: damaged, and left whole it could not be copied or saved again.
-  if (!isRecord(value) || nestsDeeperThan(value, MAX_RECORD_DEPTH)) return null;
-  const { v, epoch, seq, board } = value;
-  if (v !== 1 || value.owner !== owner || typeof epoch !== 'string') return null;
-  if (typeof seq !== 'number' || !Number.isInteger(seq) || !isSnapshotRecord(board)) return null;
-  return { v: 1, owner, epoch, seq, board };
-}
-
-const STAFF_REQUESTS: readonly unknown[] = PERSON_COMMANDS;
-
-/**
- * The outbox store of one owner. A record of another owner is emptied at once (its ids go on counting), a record
- * read back hands each board command the staff session stored now (staff requests go without one), and every
- * record written carries the owner.
- */
-export function ownedOutbox(
-  store: OwnedOutboxStore,
-  owner: string,
-  staffSession?: () => string | null | undefined,
-): OutboxStore {
-  let found: unknown = null;
-  try {
-    found = store.read();
-  } catch {
-    found = null;
-  }
-  if (isRecord(found) && found.owner !== owner) {
-    const next = found.nextId;
-    try {
-      store.write({ nextId: typeof next === 'number' && Number.isInteger(next) && next >= 1 ? next : 1, items: [], owner });
-    } catch {
-      // The owner check of `read` still keeps the other owner's commands out.
-    }
-  }
-  return {
-    read() {
-      const record = store.read();
-      if (!isRecord(record) || record.owner !== owner) return null;
-      if (!Array.isArray(record.items)) return record;
-      let session: string | null = null;
-      try {
-        session = staffSession?.() ?? null;
-      } catch {
-        session = null;
-      }
-      if (typeof session !== 'string' || session === '') return record;
-      const items = record.items.map((item) =>
-        isRecord(item) && typeof item.staffSession !== 'string' && !STAFF_REQUESTS.includes(item.name)
-          ? ownCopy(item, { staffSession: session })
-          : item,
-      );
-      return ownCopy(record, { items });
-    },
-    write(data) {
-      store.write({ ...data, owner });
-    },
-  };
-}
-
-function lockedWait(detail: unknown): number {
-  const raw = numberOf(member(detail, 'retryMs'));
-  return Number.isFinite(raw) && raw !== 0 ? raw : LOCKED_WAIT_MS;
-}
-
-/** The answer to "person.setup" or "auth.pin". */
-export function toPersonAuth(ack: AckFrame): PersonAuth {
-  if (ack.ok) {
-    const staffSession = member(ack.result, 'staffSession');
-    const person = member(ack.result, 'person');
-    const id = member(person, 'id');
-    if (typeof staffSession !== 'string' || typeof id !== 'string') return { ok: false, reason: 'offline' };
-    const name = member(person, 'name');
-    const role = member(person, 'role');
-    return {
-      ok: true,
-      staffSession,
-      person: { id, name: textOf(name), role: role === undefined ? 'kitchen' : textOf(role) },
-    };
-  }
-  switch (ack.code) {
-    case 'wrongPin':
-      return { ok: false, reason: 'wrongPin' };
-    case 'locked': {
-      const reason = member(ack.detail, 'reason');
-      if (reason === 'newPin' || reason === 'resetOnPc') return { ok: false, reason };
-      return { ok: false, reason: 'wait', retryMs: lockedWait(ack.detail) };
-    }
-    case 'notFound':
-      return { ok: false, reason: 'noPerson' };
-    case 'conflict':
-      return { ok: false, reason: 'hasPerson' };
-    case 'invalid':
-      return { ok: false, reason: 'invalid' };
-    case 'forbidden':
-    case 'unauthorized':
-      return { ok: false, reason: 'forbidden' };
-    default:
-      return { ok: false, reason: 'offline' };
-  }
-}
-
-function toPersonMe(ack: AckFrame): PersonMeResult {
-  if (!ack.ok) {
-    return { ok: false, reason: ack.code === 'forbidden' || ack.code === 'unauthorized' ? 'forbidden' : 'offline' };
-  }
-  const person = member(ack.result, 'person');
-  if (!isRecord(person)) return { ok: true, person: null };
-  return {
-    ok: true,
-    person: {
-      id: textOf(person.id),
-      name: textOf(person.name),
-      role: textOf(person.role),
-      needsPin: person.needsPin === true,
-    },
-  };
-}
-
-const OFFLINE_ACK: AckFrame = { t: 'ack', id: 0, ok: false, code: 'offline' };
-const STATUS_VALUES: readonly unknown[] = KITCHEN_STATUSES;
 
 type ConflictCard = { orderId: string; round: number } | null;
 
@@ -279,9 +97,10 @@ export class WsLink implements KitchenLink {
   private dirty = false;
   /** Set by `destroy`: a staff request timing out later must not write the emptied outbox again. */
   private destroyed = false;
-  private readonly eventListeners = listenerSet<BoardEvent>();
-  private readonly statusListeners = listenerSet<LinkStatus>();
-  private readonly stopListeners = listenerSet<StopReason>();
+  // One failing listener must neither starve the others nor fail the command that made the event.
+  private readonly eventListeners = listenerSet<BoardEvent>(logListenerFailure('pc link'));
+  private readonly statusListeners = listenerSet<LinkStatus>(logListenerFailure('pc link'));
+  private readonly stopListeners = listenerSet<StopReason>(logListenerFailure('pc link'));
   private subscriptions: (() => void)[] = [];
   private readonly timers: TimerService;
   private readonly now: () => number;
@@ -296,7 +115,7 @@ export class WsLink implements KitchenLink {
     } catch {
       stored = null;
     }
-    const record = validRecord(stored, options.owner);
+    const record = validBoardRecord(stored, options.owner);
     if (record === null && stored !== null && stored !== undefined) this.clearBoard();
     const outbox = ownedOutbox(options.outbox, options.owner, options.staffSession);
     if (record) {
@@ -364,12 +183,12 @@ export class WsLink implements KitchenLink {
       ...(lines ? { lineIds: [...(command.lineIds ?? [])], lineDone: command.lineDone ?? true } : {}),
       ...(command.seen === true ? { seen: true as const } : {}),
     };
-    return this.send('round.bump', body, { orderId: command.orderId, round: command.round });
+    return this.command('round.bump', body, { orderId: command.orderId, round: command.round });
   }
 
   recall(command: RoundCommand): Promise<LinkResult> {
     const body: CommandBodies['round.recall'] = { orderId: command.orderId, round: command.round };
-    return this.send('round.recall', body, { orderId: command.orderId, round: command.round });
+    return this.command('round.recall', body, { orderId: command.orderId, round: command.round });
   }
 
   setAvailability(command: AvailabilityCommand): Promise<LinkResult> {
@@ -378,7 +197,7 @@ export class WsLink implements KitchenLink {
       available: command.available,
       ...(command.available ? {} : { until: command.until ?? 'manual' }),
     };
-    return this.send('availability.set', body, null);
+    return this.command('availability.set', body, null);
   }
 
   callWaiter(command: CallCommand): Promise<LinkResult> {
@@ -386,12 +205,12 @@ export class WsLink implements KitchenLink {
       orderId: command.orderId,
       ...(typeof command.round === 'number' ? { round: command.round } : {}),
     };
-    return this.send('call.create', body, { orderId: command.orderId, round: command.round });
+    return this.command('call.create', body, { orderId: command.orderId, round: command.round });
   }
 
   shown(command: RoundCommand): Promise<LinkResult> {
     const body: CommandBodies['round.shown'] = { orderId: command.orderId, round: command.round };
-    return this.send('round.shown', body, { orderId: command.orderId, round: command.round });
+    return this.command('round.shown', body, { orderId: command.orderId, round: command.round });
   }
 
   hasLocalBoard(): boolean {
@@ -445,15 +264,16 @@ export class WsLink implements KitchenLink {
 
   // -------------------------------------------------------------------------------------------------------------
 
-  private async send(name: string, body: unknown, card: ConflictCard): Promise<LinkResult> {
+  /** A board command: queued with the staff session asked now, answered with its mapped result. */
+  private async command(name: string, body: unknown, card: ConflictCard): Promise<LinkResult> {
     let staffSession: string | null = null;
     try {
       staffSession = this.options.staffSession?.() ?? null;
     } catch {
       staffSession = null;
     }
-    const ack = await this.session.send(name, body, staffSession ? { staffSession } : {});
-    if (!ack.ok && ack.code === 'unauthorized' && member(ack.detail, 'reason') === 'staffSession') {
+    const ack = await this.session.submit(name, body, staffSession ? { staffSession } : {});
+    if (!ack.ok && ack.code === 'unauthorized' && memberOf(ack.detail, 'reason') === 'staffSession') {
       try {
         this.options.onSessionRefused?.();
       } catch {
@@ -479,7 +299,7 @@ export class WsLink implements KitchenLink {
         if (!this.destroyed) this.session.withdraw(clientId);
         resolve(OFFLINE_ACK);
       });
-      void this.session.send(name, body, { clientId }).then((ack) => {
+      void this.session.submit(name, body, { clientId }).then((ack) => {
         if (done) return;
         done = true;
         this.timers.cancel(timer);
@@ -489,40 +309,12 @@ export class WsLink implements KitchenLink {
   }
 
   private toResult(ack: AckFrame, card: ConflictCard): LinkResult {
-    if (ack.ok) return { ok: true };
-    switch (ack.code) {
-      case 'conflict': {
-        const held = card ? this.cardOf(card.orderId, card.round) : undefined;
-        if (!held) return { ok: false, reason: 'notFound' };
-        return { ok: false, reason: 'conflict', current: this.asThePcHoldsIt(copy(held), ack.detail) };
-      }
-      case 'notFound':
-      case 'tooLate':
-        return { ok: false, reason: 'notFound' };
-      case 'forbidden':
-      case 'unauthorized':
-        return { ok: false, reason: 'forbidden' };
-      default:
-        return { ok: false, reason: 'offline' };
-    }
+    const held = card && !ack.ok && ack.code === 'conflict' ? this.cardOf(card.orderId, card.round) : undefined;
+    return toLinkResult(ack, held ? copy(held) : undefined);
   }
 
   private cardOf(orderId: string, round: number): Card | undefined {
     return this.mirror ? ownValue(this.mirror.orders, cardId(orderId, round)) : undefined;
-  }
-
-  private asThePcHoldsIt(card: Card, detail: unknown): Card {
-    const current = member(detail, 'current');
-    const status = member(current, 'kitchenStatus');
-    if (!STATUS_VALUES.includes(status)) return card;
-    const statusAt = member(current, 'statusAt');
-    const statusBy = member(current, 'statusBy');
-    return withStatus(
-      card,
-      toCardStatus(status as (typeof KITCHEN_STATUSES)[number]),
-      typeof statusAt === 'string' ? statusAt : card.statusChangedAt,
-      typeof statusBy === 'string' ? statusBy : null,
-    );
   }
 
   private handleReset(): void {

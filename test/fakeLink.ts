@@ -23,7 +23,7 @@
  * are absent, as on the demonstration restaurant. `disconnect` reports "offline" to the listeners still subscribed,
  * as a real link does. Events, snapshots and status reports are handed out as copies.
  */
-import type { BoardEvent, Snapshot } from '../core';
+import { copy, type BoardEvent, type Snapshot } from '../core';
 import type {
   AvailabilityCommand,
   BumpCommand,
@@ -121,9 +121,6 @@ export type FakeLink = KitchenLink & {
   listenerCount(kind: ListenerKind): number;
 };
 
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 /** Lets pending promise continuations run (works under fake timers too). */
 export async function flushMicrotasks(rounds = 10): Promise<void> {

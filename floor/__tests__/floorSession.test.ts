@@ -173,7 +173,7 @@ describe('sending', () => {
     r.session.connect();
     const conn = r.goLive();
     let ack: AckFrame | null = null;
-    void r.session.send('round.shown', { orderId: 'o1', round: 1 }).then((a) => (ack = a));
+    void r.session.submit('round.shown', { orderId: 'o1', round: 1 }).then((a) => (ack = a));
     const [first] = cmdsOf(conn);
     conn.frame({ t: 'ack', id: first.id, ok: false, code: 'busy', ...(detail ? { detail } : {}) });
     keepAlive(r, conn, at - 1);
@@ -189,7 +189,7 @@ describe('sending', () => {
     const conn = r.goLive();
     const sizes: number[] = [];
     r.session.onPending((n) => sizes.push(n));
-    const answer = r.session.send('round.shown', { orderId: 'o1', round: 1 });
+    const answer = r.session.submit('round.shown', { orderId: 'o1', round: 1 });
     conn.frame({ t: 'ack', id: 1, ok: false, code: 'notFound' });
     conn.frame({ t: 'ack', id: 1, ok: true });
     expect(await answer).toEqual({ t: 'ack', id: 1, ok: false, code: 'notFound' });
@@ -198,14 +198,14 @@ describe('sending', () => {
 
   test('a full outbox answers busy with id 0 at once and stays as it was', async () => {
     const r = rig();
-    for (let i = 0; i < 200; i += 1) void r.session.send('round.shown', { orderId: 'o1', round: 1 });
-    expect(await r.session.send('round.shown', { orderId: 'o2', round: 1 })).toEqual({ t: 'ack', id: 0, ok: false, code: 'busy' });
+    for (let i = 0; i < 200; i += 1) void r.session.submit('round.shown', { orderId: 'o1', round: 1 });
+    expect(await r.session.submit('round.shown', { orderId: 'o2', round: 1 })).toEqual({ t: 'ack', id: 0, ok: false, code: 'busy' });
     expect(r.session.pendingCount).toBe(200);
   });
 
   test('commands queued offline go out after live; unanswered ones go again, unchanged, on the next connection', () => {
     const r = rig();
-    void r.session.send('round.shown', { orderId: 'o1', round: 1 }, { staffSession: 'ss-1' });
+    void r.session.submit('round.shown', { orderId: 'o1', round: 1 }, { staffSession: 'ss-1' });
     r.session.connect();
     const first = r.goLive();
     expect(first.sent.at(-1)).toMatch(/^\{"t":"cmd","id":1,"clientId":"c[0-9a-z]+","name":"round\.shown","body":\{"orderId":"o1","round":1\},"staffSession":"ss-1"\}$/);
@@ -217,13 +217,13 @@ describe('sending', () => {
 
   test('withdraw takes back only a command that never went out', () => {
     const r = rig();
-    void r.session.send('auth.pin', { pin: '1234' }, { clientId: 'pin-1' });
-    void r.session.send('auth.pin', { pin: '5678' }, { clientId: 'pin-2' });
+    void r.session.submit('auth.pin', { pin: '1234' }, { clientId: 'pin-1' });
+    void r.session.submit('auth.pin', { pin: '5678' }, { clientId: 'pin-2' });
     r.session.connect();
     const conn = r.goLive();
     expect(r.session.withdraw('pin-2')).toBe(false);
     expect(r.session.withdraw('nobody')).toBe(false);
-    void r.session.send('auth.pin', { pin: '9999' }, { clientId: 'pin-3' });
+    void r.session.submit('auth.pin', { pin: '9999' }, { clientId: 'pin-3' });
     conn.handlers.close(1006);
     expect(r.session.withdraw('pin-3')).toBe(false);
     expect(r.session.pendingCount).toBe(3);

@@ -3,9 +3,6 @@ import {
   BOARD_KEY,
   kvBoardStore,
   memoryOutboxStore,
-  Outbox,
-  ownedOutbox,
-  toPersonAuth,
   WsLink,
   type AckFrame,
   type BoardRecord,
@@ -24,73 +21,6 @@ function nested(depth: number): unknown {
   return value;
 }
 const refusal = (code: string, detail?: unknown) => ({ t: 'ack', id: 3, ok: false, code, detail }) as AckFrame;
-
-describe('toPersonAuth', () => {
-  test.each([
-    [{ t: 'ack', id: 1, ok: true, result: { staffSession: 'ss', person: { id: 'p', name: 'Ana', role: 'chef' } } }, { ok: true, staffSession: 'ss', person: { id: 'p', name: 'Ana', role: 'chef' } }],
-    [{ t: 'ack', id: 1, ok: true, result: { staffSession: 'ss', person: { id: 'p' } } }, { ok: true, staffSession: 'ss', person: { id: 'p', name: '', role: 'kitchen' } }],
-    [{ t: 'ack', id: 1, ok: true, result: { staffSession: 'ss', person: { id: 7 } } }, { ok: false, reason: 'offline' }],
-    [{ t: 'ack', id: 1, ok: true }, { ok: false, reason: 'offline' }],
-    [refusal('wrongPin'), { ok: false, reason: 'wrongPin' }],
-    [refusal('locked', { reason: 'newPin' }), { ok: false, reason: 'newPin' }],
-    [refusal('locked', { reason: 'resetOnPc' }), { ok: false, reason: 'resetOnPc' }],
-    [refusal('locked', { retryMs: 5000 }), { ok: false, reason: 'wait', retryMs: 5000 }],
-    [refusal('locked', { retryMs: 0 }), { ok: false, reason: 'wait', retryMs: 30000 }],
-    // Records whose own "toString" and "valueOf" are data: String() and Number() would throw on them.
-    [refusal('locked', { retryMs: { toString: 1, valueOf: 2 } }), { ok: false, reason: 'wait', retryMs: 30000 }],
-    [
-      { t: 'ack', id: 1, ok: true, result: { staffSession: 'ss', person: { id: 'p', name: { toString: 1 }, role: { valueOf: 1, toString: 2 } } } },
-      { ok: true, staffSession: 'ss', person: { id: 'p', name: '', role: '' } },
-    ],
-    [refusal('locked'), { ok: false, reason: 'wait', retryMs: 30000 }],
-    [refusal('notFound'), { ok: false, reason: 'noPerson' }],
-    [refusal('conflict'), { ok: false, reason: 'hasPerson' }],
-    [refusal('invalid'), { ok: false, reason: 'invalid' }],
-    [refusal('unauthorized'), { ok: false, reason: 'forbidden' }],
-    [refusal('busy'), { ok: false, reason: 'offline' }],
-  ])('%j gives %j', (ack, result) => {
-    expect(toPersonAuth(ack as AckFrame)).toEqual(result);
-  });
-});
-
-describe('ownedOutbox', () => {
-  test("empties another owner's record, keeping its next id", () => {
-    const store = memoryOutboxStore({ owner: 'pc-0/dev-9', nextId: 42, items: [{ id: 41, clientId: 'c1', name: 'round.shown', body: {}, at: 0 }] });
-    const owned = ownedOutbox(store, OWNER);
-    expect(store.record()).toEqual({ owner: OWNER, nextId: 42, items: [] });
-    owned.write({ nextId: 43, items: [] });
-    expect(store.record()).toEqual({ owner: OWNER, nextId: 43, items: [] });
-  });
-
-  test('hands restored items the staff session stored now, and reads nothing of another owner', () => {
-    const item = { id: 2, clientId: 'c1', name: 'round.shown', body: {}, at: 0 };
-    const store = memoryOutboxStore({ owner: OWNER, nextId: 3, items: [item] });
-    expect(ownedOutbox(store, OWNER, () => 'ss-now').read()).toEqual({ owner: OWNER, nextId: 3, items: [{ ...item, staffSession: 'ss-now' }] });
-    expect(ownedOutbox(store, OWNER, () => null).read()).toEqual({ owner: OWNER, nextId: 3, items: [item] });
-    const foreign = memoryOutboxStore({ owner: 'x', nextId: 'seven', items: [] });
-    ownedOutbox(foreign, OWNER);
-    expect(foreign.record()).toEqual({ owner: OWNER, nextId: 1, items: [] });
-  });
-
-  test('a restored staff request goes on without the staff session', () => {
-    const me = { id: 4, clientId: 'c4', name: 'person.me', body: {}, at: 0 };
-    const bump = { id: 5, clientId: 'c5', name: 'round.bump', body: {}, at: 0 };
-    const store = memoryOutboxStore({ owner: OWNER, nextId: 6, items: [me, bump] });
-    expect(ownedOutbox(store, OWNER, () => 'ss-now').read()).toEqual({
-      owner: OWNER,
-      nextId: 6,
-      items: [me, { ...bump, staffSession: 'ss-now' }],
-    });
-  });
-
-  test('a stored record or item holding "__proto__" lends it nothing', () => {
-    const item = '{"id":2,"clientId":"c1","name":"round.shown","at":0,"__proto__":{"body":{"orderId":"lent"}}}';
-    const store = memoryOutboxStore(JSON.parse(`{"owner":"${OWNER}","items":[${item}],"__proto__":{"nextId":50}}`));
-    const outbox = new Outbox(ownedOutbox(store, OWNER, () => 'ss-now'));
-    expect(outbox.pending()).toEqual([{ id: 2, clientId: 'c1', name: 'round.shown', body: undefined, at: 0, staffSession: 'ss-now' }]);
-    expect(outbox.add('round.shown', {}, 'c2', 0)?.id).toBe(3);
-  });
-});
 
 describe('WsLink without a network', () => {
   type Opened = { handlers: TransportHandlers; sent: string[] };
@@ -209,6 +139,25 @@ describe('WsLink without a network', () => {
     r.feed({ t: 'ev', seq: 8, type: 'menu.changed', at: '2025-03-01T12:00:00.000Z', body: { rev: 2 } });
     r.feed({ t: 'ev', seq: 9, type: 'order.seen', at: '2025-03-01T12:00:00.000Z', body: { orderId: 'o1', round: 1 } });
     expect(seqs).toEqual([2]);
+  });
+
+  test('a failing listener keeps no other from hearing and is logged, as in the demonstration link', () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const r = make(saved());
+      const seqs: number[] = [];
+      r.link.onEvent(() => {
+        throw new Error('listener broke');
+      });
+      r.link.onEvent((event) => seqs.push(event.seq));
+      r.link.connect();
+      r.goLive();
+      r.feed({ t: 'ev', seq: 8, type: 'order.seen', at: '2025-03-01T12:00:00.000Z', body: { orderId: 'o1', round: 1 } });
+      expect(seqs).toEqual([2]);
+      expect(logged).toHaveBeenCalledWith('pc link: listener failed', expect.any(Error));
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   test('a conflict on availability gives notFound; one without current leaves the card as the mirror holds it', async () => {

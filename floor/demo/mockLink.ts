@@ -3,6 +3,7 @@
 import {
   applyEvent,
   cardId,
+  copy,
   emptyState,
   isoOf,
   MINUTE_MS,
@@ -85,10 +86,6 @@ const SEEDED_ROWS: readonly {
   { made: 1, status: 'new' },
 ];
 
-/** Every record handed out is the receiver's own; board records are plain JSON. */
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 const notFound: LinkResult = { ok: false, reason: 'notFound' };
 const offlineResult: LinkResult = { ok: false, reason: 'offline' };

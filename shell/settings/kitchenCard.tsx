@@ -32,7 +32,8 @@ function CardButton({ testID, icon, color, soft, label, onPress }: CardButtonPro
         backgroundColor: pressed ? c.cellPressed : c.cell,
       })}>
       <SoftIcon name={icon} color={color} soft={soft} size={32} />
-      <PText weight={700} numberOfLines={1} style={{ flexShrink: 1 }}>
+      {/* The secondary size keeps the longer Arabic and French labels whole on a phone's half-width button. */}
+      <PText variant="secondary" weight={700} numberOfLines={1} style={{ flexShrink: 1 }}>
         {label}
       </PText>
     </Press>

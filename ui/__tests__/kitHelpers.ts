@@ -3,6 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { usePrefs, type Prefs } from '../../core';
+import { setLang } from '../../i18n';
+import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../../platform';
 
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
@@ -10,6 +12,15 @@ export type Node = ReturnType<typeof screen.getByTestId>;
 
 export function prefs(p: Partial<Prefs>): void {
   act(() => usePrefs.setState(p));
+}
+
+/** Light theme, French, middle text size, and a fresh haptics recorder installed, which it answers. */
+export function freshKit(): RecordingHaptics {
+  prefs({ theme: 'light', lang: 'fr', textSize: 'M' });
+  act(() => setLang('fr'));
+  const haptics = recordingHaptics();
+  setHapticsBackend(haptics);
+  return haptics;
 }
 
 export function setWidth(width: number): void {

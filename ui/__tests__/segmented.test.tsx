@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { setLang } from '../../i18n';
-import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../../platform';
+import type { RecordingHaptics } from '../../platform';
 import { proColors } from '../../theme';
 import { SegmentedTrack, type SegmentOption } from '..';
-import { flat, hostChildren, hostParent, prefs, styleOf } from './kitHelpers';
+import { freshKit, flat, hostChildren, hostParent, prefs, styleOf } from './kitHelpers';
 import { aria } from '../../test/aria';
 
 const L = proColors.light;
@@ -13,10 +12,7 @@ const D = proColors.dark;
 
 let haptics: RecordingHaptics;
 beforeEach(() => {
-  prefs({ theme: 'light', lang: 'fr', textSize: 'M' });
-  act(() => setLang('fr'));
-  haptics = recordingHaptics();
-  setHapticsBackend(haptics);
+  haptics = freshKit();
 });
 
 describe('SegmentedTrack', () => {

@@ -1,20 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { RecordingHaptics } from '../../platform';
 import { setLang } from '../../i18n';
-import { recordingHaptics, setHapticsBackend, type RecordingHaptics } from '../../platform';
 import { proColors } from '../../theme';
 import { QtyPill, Stepper } from '..';
-import { flat, glyph, hostParent, prefs, styleOf } from './kitHelpers';
+import { freshKit, flat, glyph, hostParent, prefs, styleOf } from './kitHelpers';
 import { aria } from '../../test/aria';
 
 const L = proColors.light;
 
 let haptics: RecordingHaptics;
 beforeEach(() => {
-  prefs({ theme: 'light', lang: 'fr', textSize: 'M' });
-  act(() => setLang('fr'));
-  haptics = recordingHaptics();
-  setHapticsBackend(haptics);
+  haptics = freshKit();
 });
 
 describe('Stepper', () => {

@@ -1,7 +1,8 @@
-// Reading JSON text that comes from outside: PC frames and snapshots, stored records, a QR code, a UDP answer.
+// Reading JSON text that comes from outside: PC frames and snapshots, stored records (the preferences among them),
+// a QR code, a UDP answer.
 // Every reader here bounds the nesting before the text is parsed, so no later walk over the value (a check, a
 // copy, a save through JSON.stringify) can overflow the stack, whatever the text held.
-import { isRecord, MAX_RECORD_DEPTH } from '../core/model';
+import { isRecord, MAX_RECORD_DEPTH } from './records';
 
 export type JsonRead = { ok: true; value: unknown } | { ok: false; reason: 'notJson' | 'tooDeep' };
 
