@@ -34,7 +34,7 @@ test.describe('the chef home', () => {
         await page.getByTestId('pair-demo').click();
         await signInFirstTime(page);
         await expect(page.getByTestId('chef-home')).toBeVisible();
-        await expect(page.getByTestId('board-screen')).toHaveCount(0);
+        await expect(page.locator('[data-testid="board"], [data-testid="board-screen"]')).toHaveCount(0);
         // The seeded service: three new, two in preparation, one of them made 17 minutes ago and so late.
         await expect(page.getByTestId('chef-count-new')).toHaveAttribute('aria-label', /3$/);
         await expect(page.getByTestId('chef-count-cooking')).toHaveAttribute('aria-label', /2$/);
