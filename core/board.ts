@@ -1,6 +1,6 @@
-// The board reducer and the snapshot conversions. Every holder of a board (the kitchen store, the PC link's
-// mirror, the demonstration restaurant) runs these same pure functions, so an optimistic change and its later
-// echo agree.
+// The board reducer. Every holder of a board (the kitchen store, the PC link's mirror, the demonstration
+// restaurant) runs these same pure functions, so an optimistic change and its later echo agree. The snapshot
+// conversions, built on the same card rules, are in snapshot.ts.
 //
 // Ground rules kept throughout:
 // - Inputs are never changed; whatever a change does not touch is shared with the state it came from.
@@ -12,7 +12,7 @@
 //   or of the wrong shape (a time that is not a text, a flag that is not a boolean included) counts as "not found"
 //   and leaves the board as it was.
 import { isRecord, ownCopy, ownValue, withEntry, withoutEntry } from './records';
-import { cardId, toCardStatus, toProtocolStatus } from './status';
+import { cardId, toCardStatus } from './status';
 import type {
   ApplyResult,
   AvailabilityEntry,
@@ -23,27 +23,23 @@ import type {
   Card,
   CardLine,
   CardStatus,
-  DeviceEntry,
   FloorCall,
   OrderHeader,
   OrderRound,
   ProtocolStatus,
   RoundLine,
-  Snapshot,
-  SnapshotOrder,
-  SnapshotProduct,
   TimelineEntry,
   WaiterCall,
 } from './types';
 
 const CARD_STATUSES: readonly string[] = ['new', 'preparing', 'ready', 'handed', 'cancelled'];
 
-function isText(value: unknown): value is string {
+export function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
 /** The status a wire value stands for, or null when it names none. */
-function cardStatusOf(value: unknown): CardStatus | null {
+export function cardStatusOf(value: unknown): CardStatus | null {
   if (!isText(value)) return null;
   const status: string = toCardStatus(value as ProtocolStatus);
   return CARD_STATUSES.includes(status) ? (status as CardStatus) : null;
@@ -54,7 +50,7 @@ function timelineOf(card: Card): TimelineEntry[] {
   return Array.isArray(card.timeline) ? card.timeline : [];
 }
 
-function linesOf(card: Card): CardLine[] {
+export function linesOf(card: Card): CardLine[] {
   return Array.isArray(card.lines) ? card.lines : [];
 }
 
@@ -66,7 +62,7 @@ function isLine(value: unknown): value is RoundLine {
   return isRecord(value) && isText(value.id);
 }
 
-function isRound(value: unknown): value is OrderRound {
+export function isRound(value: unknown): value is OrderRound {
   return isRecord(value) && Number.isInteger(value.n) && isText(value.sentAt);
 }
 
@@ -74,7 +70,7 @@ export function emptyState(): BoardState {
   return { seq: 0, restaurant: '', headers: {}, orders: {}, availability: {}, calls: {}, devices: {}, dayClosed: false };
 }
 
-function newCard(header: OrderHeader, round: OrderRound, lines: readonly unknown[]): Card {
+export function newCard(header: OrderHeader, round: OrderRound, lines: readonly unknown[]): Card {
   const n = round.n;
   const card: Card = {
     id: cardId(header.id, n),
@@ -149,7 +145,7 @@ function highestRoundCard(state: BoardState, orderId: string): Card | undefined 
   return found;
 }
 
-function callCard(state: BoardState, orderId: string, round: number | null | undefined): Card | undefined {
+export function callCard(state: BoardState, orderId: string, round: number | null | undefined): Card | undefined {
   return round == null ? highestRoundCard(state, orderId) : ownValue(state.orders, cardId(orderId, round));
 }
 
@@ -157,7 +153,7 @@ function withCard(state: BoardState, card: Card): BoardState {
   return { ...state, orders: withEntry(state.orders, card.id, card) };
 }
 
-function withCall(state: BoardState, call: FloorCall): BoardState {
+export function withCall(state: BoardState, call: FloorCall): BoardState {
   if (!isRecord(call) || !isText(call.id) || !isText(call.orderId) || !isText(call.at)) return state;
   const card = callCard(state, call.orderId, call.round);
   const round = card ? card.round : call.round;
@@ -367,170 +363,4 @@ export function applyEvent(state: BoardState, event: BoardEvent): ApplyResult {
   if (!(seq > state.seq)) return { state, gap: false, applied: false };
   if (seq > state.seq + 1) return { state, gap: true, applied: false };
   return { state: { ...reduce(state, event), seq }, gap: false, applied: true };
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Snapshots
-
-/** A round that can become a card: a readable status, and its time whenever the round is past "new". */
-function snapshotRoundStatus(round: unknown): CardStatus | null {
-  if (!isRound(round) || !Array.isArray(round.lines)) return null;
-  const status = cardStatusOf(round.kitchenStatus);
-  if (status === null || (status !== 'new' && !isText(round.statusAt))) return null;
-  return status;
-}
-
-/**
- * The board held by a snapshot. Malformed order, round, line, product, device and call entries are skipped, so a
- * damaged record loses only what is damaged.
- */
-export function fromSnapshot(snapshot: Snapshot): BoardState {
-  const source: Partial<Snapshot> = isRecord(snapshot) ? snapshot : {};
-  const headers: [string, OrderHeader][] = [];
-  const cards: [string, Card][] = [];
-  for (const entry of Array.isArray(source.orders) ? source.orders : []) {
-    if (!isRecord(entry) || !isText(entry.id) || !Array.isArray(entry.rounds)) continue;
-    const { rounds } = entry as SnapshotOrder;
-    const header = ownCopy(entry, {}, ['rounds']) as OrderHeader;
-    headers.push([header.id, header]);
-    for (const round of rounds) {
-      const status = snapshotRoundStatus(round);
-      if (status === null) continue;
-      const { unseenChange: _unseen, ...fresh } = newCard(header, round, round.lines ?? []);
-      const card = status === 'new' ? fresh : withStatus(fresh, status, round.statusAt as string, round.statusBy);
-      cards.push([card.id, card]);
-    }
-  }
-  const availability = (Array.isArray(source.products) ? source.products : [])
-    .filter((product): product is SnapshotProduct => isRecord(product) && isText(product.id))
-    .map((product): [string, AvailabilityEntry] => [
-      product.id,
-      {
-        productId: product.id,
-        name: product.name,
-        category: product.category,
-        available: product.available,
-        ...(product.since != null ? { since: product.since } : {}),
-        ...(product.byName != null ? { byName: product.byName } : {}),
-        ...(product.until != null ? { until: product.until } : {}),
-      },
-    ]);
-  const devices = (Array.isArray(source.devices) ? source.devices : [])
-    .filter((device) => isRecord(device) && isText(device.id))
-    .map((device): [string, DeviceEntry] => [
-      device.id,
-      { id: device.id, name: device.name, online: device.online },
-    ]);
-  const restaurant = isRecord(source.restaurant) && isText(source.restaurant.name) ? source.restaurant.name : '';
-  let state: BoardState = {
-    seq: typeof source.seq === 'number' ? source.seq : 0,
-    restaurant,
-    headers: Object.fromEntries(headers),
-    orders: Object.fromEntries(cards),
-    availability: Object.fromEntries(availability),
-    calls: {},
-    devices: Object.fromEntries(devices),
-    dayClosed: false,
-  };
-  for (const call of Array.isArray(source.calls) ? source.calls : []) state = withCall(state, call);
-  return state;
-}
-
-const SNAPSHOT_SETTINGS = { steps: 3, warnMin: 8, lateMin: 15, autoCallOnReady: true, businessDayHour: 5 };
-
-function floorCallOf(id: string, card: Card, call: WaiterCall): FloorCall {
-  return {
-    id,
-    orderId: card.orderId,
-    round: card.round,
-    dailyOrderNumber: card.dailyOrderNumber,
-    kind: call.auto === true ? 'ready' : 'kitchen',
-    at: call.at,
-    ...(isText(card.tableRef) ? { tableRef: card.tableRef } : {}),
-    ...(call.seenBy !== undefined ? { takenByName: call.seenBy } : {}),
-    ...(call.seenAt !== undefined ? { takenAt: call.seenAt } : {}),
-  };
-}
-
-/**
- * The waiter calls the board holds, written so that `fromSnapshot` gives each card the same call back: one per
- * indexed call whose card holds it (or holds a call without the PC's id, as a "call.taken" alone leaves it), then
- * any card call with the PC's id that the index lacks. A call made on this device and not yet known to the PC has
- * no id to travel under and is not written.
- */
-function snapshotCalls(state: BoardState): FloorCall[] {
-  const calls: FloorCall[] = [];
-  const written = new Set<string>();
-  for (const [id, ref] of Object.entries(state.calls)) {
-    if (!isRecord(ref)) continue;
-    const card = callCard(state, ref.orderId, ref.round);
-    const call = card?.waiterCall;
-    if (!card || !call || written.has(card.id) || (call.callId !== undefined && call.callId !== id)) continue;
-    written.add(card.id);
-    calls.push(floorCallOf(id, card, call));
-  }
-  for (const card of Object.values(state.orders)) {
-    const call = card.waiterCall;
-    if (written.has(card.id) || !call || !isText(call.callId) || Object.hasOwn(state.calls, call.callId)) continue;
-    calls.push(floorCallOf(call.callId, card, call));
-  }
-  return calls;
-}
-
-/** The board as one snapshot record, stamped with the given server time. */
-export function toSnapshot(state: BoardState, serverTime: string): Snapshot {
-  const groups = new Map<string, Card[]>();
-  for (const card of Object.values(state.orders)) {
-    const group = groups.get(card.orderId);
-    if (group) group.push(card);
-    else groups.set(card.orderId, [card]);
-  }
-  const orders: SnapshotOrder[] = [];
-  for (const [orderId, group] of groups) {
-    const first = group[0];
-    const header: OrderHeader = ownValue(state.headers, orderId) ?? {
-      id: orderId,
-      dailyOrderNumber: first.dailyOrderNumber,
-      type: first.type,
-      openedAt: first.sentAt,
-    };
-    const rounds: OrderRound[] = [...group]
-      .sort((a, b) => a.round - b.round)
-      .map((card) => ({
-        n: card.round,
-        sentAt: card.sentAt,
-        byName: card.sentBy ?? '',
-        kitchenStatus: toProtocolStatus(card.kitchenStatus),
-        statusAt: card.statusChangedAt,
-        ...(card.statusChangedBy !== undefined ? { statusBy: card.statusChangedBy } : {}),
-        lines: linesOf(card).map(({ round: _round, sentAt: _sentAt, ...line }) => line),
-      }));
-    orders.push({ ...header, rounds });
-  }
-  // An order opened before its first round still has to come back: without its header the round would be dropped.
-  for (const [orderId, header] of Object.entries(state.headers)) {
-    if (!groups.has(orderId)) orders.push({ ...header, rounds: [] });
-  }
-  const products = Object.values(state.availability).map(
-    (entry): SnapshotProduct => ({
-      id: entry.productId,
-      name: entry.name,
-      category: entry.category,
-      available: entry.available,
-      ...(entry.since !== undefined ? { since: entry.since } : {}),
-      ...(entry.byName !== undefined ? { byName: entry.byName } : {}),
-      ...(entry.until !== undefined ? { until: entry.until } : {}),
-    }),
-  );
-  return {
-    seq: state.seq,
-    epoch: 'sim',
-    serverTime,
-    restaurant: { name: state.restaurant },
-    settings: { ...SNAPSHOT_SETTINGS },
-    orders,
-    products,
-    calls: snapshotCalls(state),
-    devices: Object.values(state.devices).map(({ id, name, online }) => ({ id, name, online })),
-  };
 }

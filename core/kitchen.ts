@@ -18,7 +18,8 @@ import type {
   RoundCommand,
   StopReason,
 } from './link';
-import { applyEvent, emptyState, fromSnapshot, reduce } from './board';
+import { applyEvent, emptyState, reduce } from './board';
+import { fromSnapshot } from './snapshot';
 import { clientIdSource } from './clientId';
 import { clockNow } from './clock';
 import { usePrefs } from './prefs';

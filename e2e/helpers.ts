@@ -30,8 +30,8 @@ export type StoredPrefs = Record<string, unknown>;
 
 export type Group = 'setup' | 'lock' | 'kitchen';
 
-/** The element identifier of each group's start screen. */
-export const GROUP_SCREEN: Record<Group, string> = { setup: 'welcome', lock: 'lock', kitchen: 'board-screen' };
+/** The element identifier of each group's start screen; the board takes its own once its first snapshot is in. */
+export const GROUP_SCREEN: Record<Group, string | RegExp> = { setup: 'welcome', lock: 'lock', kitchen: /^board(-screen)?$/ };
 
 export const SOUND_CUES = ['new', 'added', 'cancel', 'late', 'call', 'offline', 'tick'] as const;
 export type Cue = (typeof SOUND_CUES)[number];
@@ -143,4 +143,37 @@ export async function shot(page: Page, info: TestInfo, label: string): Promise<v
   const dir = join(__dirname, 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${label}-${info.project.name}.png`) });
+}
+
+/** The first name and PIN with which the kitchen specs sign in to the demonstration restaurant. */
+export const DEMO_STAFF = { name: 'Nadia', pin: '2468' } as const;
+
+/**
+ * Opens the app onboarded on the demonstration restaurant and signs in through the lock screen: the first
+ * time, a first name and a new code typed twice. The staff session lives in memory in the browser, so after
+ * this the specs move between kitchen screens with `goInApp`, never by loading a page.
+ */
+export async function enterKitchen(page: Page, options: { clock?: boolean; start?: string } = {}): Promise<void> {
+  await openApp(page, options);
+  await expectGroup(page, 'lock');
+  await page.getByTestId('person-name').fill(DEMO_STAFF.name);
+  await page.getByTestId('person-name-next').click();
+  const title = page.getByTestId('lock-title');
+  for (let entry = 0; entry < 2; entry += 1) {
+    // The pad takes the next entry once the screen has moved on to asking for it.
+    const asking = await title.textContent();
+    for (const digit of DEMO_STAFF.pin) await page.getByTestId(`pin-${digit}`).click();
+    if (entry === 0) await expect(title).not.toHaveText(asking ?? '');
+  }
+  // The board once its first snapshot is in; a chef's phone starts on its home instead.
+  await expect(page.getByTestId(options.start ?? 'board')).toBeAttached();
+  await expect(page.getByTestId(GROUP_SCREEN.lock)).toHaveCount(0);
+}
+
+/** Moves to a route inside the app, as a link would, without loading the page again. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
 }

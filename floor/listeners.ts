@@ -11,6 +11,8 @@ export type ListenerSet<T> = {
    * listener's own value (a copy). A listener that throws is passed to `onError` and keeps no other from hearing.
    */
   tell(value: T, each?: (value: T) => T): void;
+  /** Adds a listener and hands it `current` at once, under the same rule for a listener that throws. */
+  addAndTell(listener: (value: T) => void, current: T): () => void;
 };
 
 /**
@@ -23,13 +25,23 @@ export function logListenerFailure(link: string): (error: unknown) => void {
 
 export function listenerSet<T>(onError?: (error: unknown) => void): ListenerSet<T> {
   const entries = new Set<{ listener: (value: T) => void }>();
+  const add = (listener: (value: T) => void): (() => void) => {
+    const entry = { listener };
+    entries.add(entry);
+    return () => {
+      entries.delete(entry);
+    };
+  };
   return {
-    add(listener) {
-      const entry = { listener };
-      entries.add(entry);
-      return () => {
-        entries.delete(entry);
-      };
+    add,
+    addAndTell(listener, current) {
+      const remove = add(listener);
+      try {
+        listener(current);
+      } catch (error) {
+        onError?.(error);
+      }
+      return remove;
     },
     tell(value, each) {
       for (const entry of [...entries]) {

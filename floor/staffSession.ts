@@ -1,6 +1,6 @@
 // The one signed-in staff session of the device: who signed in with a PIN, on which link owner, until when.
 // It lives in the secure store and is read from there once per process; after that the cache is the truth.
-import { parseJsonObject, type StaffPerson } from '../core/model';
+import { isRecord, parseJsonObject, type StaffPerson } from '../core/model';
 import { secret } from './secret';
 
 export type StaffSession = {
@@ -30,9 +30,8 @@ function fromStore(text: string | null): StaffSession | null {
     record === null ||
     typeof record.id !== 'string' ||
     typeof record.owner !== 'string' ||
-    typeof person !== 'object' ||
-    person === null ||
-    typeof (person as Record<string, unknown>).name !== 'string' ||
+    !isRecord(person) ||
+    typeof person.name !== 'string' ||
     typeof record.exp !== 'number' ||
     !Number.isFinite(record.exp)
   ) {

@@ -26,3 +26,7 @@ export * from './timeline';
 export * from './orderSheet';
 export * from './rules/alertRules';
 export * from './alerts';
+export * from './availabilityRules';
+export * from './availability';
+export * from './historyRules';
+export * from './history';

@@ -196,6 +196,9 @@ function useCardLines({ order, unavailable, onToggleLine, onLineMenu, fold, expa
   const { lines, unseenChange } = order;
   const { c, isRTL } = usePro();
   const t = useT();
+  // One closure per line and handler, kept across rebuilds, so ticking one line redraws that line alone.
+  const toggleOf = useMemo(() => (onToggleLine ? cached((lineId: string) => (done: boolean) => onToggleLine(lineId, done)) : undefined), [onToggleLine]);
+  const menuOf = useMemo(() => (onLineMenu ? cached((line: CardLine) => () => onLineMenu(line)) : undefined), [onLineMenu]);
   return useMemo(() => {
     const layout = lineLayout(lines, fold, expanded);
     const added = unseenChange === 'added';
@@ -210,8 +213,8 @@ function useCardLines({ order, unavailable, onToggleLine, onLineMenu, fold, expa
               line={row.line}
               fresh={added && row.line.round > 1}
               unavailable={unavailable.has(row.line.productId)}
-              onToggle={onToggleLine ? lineToggle(onToggleLine, row.line.id) : undefined}
-              onLongPress={onLineMenu && row.line.voided == null ? lineMenu(onLineMenu, row.line) : undefined}
+              onToggle={toggleOf?.(row.line.id)}
+              onLongPress={menuOf && row.line.voided == null ? menuOf(row.line) : undefined}
               compact={compact}
             />
           ),
@@ -231,15 +234,20 @@ function useCardLines({ order, unavailable, onToggleLine, onLineMenu, fold, expa
         ) : null}
       </View>
     );
-  }, [lines, unseenChange, unavailable, onToggleLine, onLineMenu, fold, expanded, compact, onFlip, c, isRTL, t]);
+  }, [lines, unseenChange, unavailable, toggleOf, menuOf, fold, expanded, compact, onFlip, c, isRTL, t]);
 }
 
-function lineToggle(onToggleLine: NonNullable<CardHandlers['onToggleLine']>, lineId: string) {
-  return (done: boolean) => onToggleLine(lineId, done);
-}
-
-function lineMenu(onLineMenu: NonNullable<CardHandlers['onLineMenu']>, line: CardLine) {
-  return () => onLineMenu(line);
+/** The same result for the same key (a line id, or a line record), for as long as the cache is kept. */
+function cached<K extends object | string, V>(make: (key: K) => V): (key: K) => V {
+  const made = new Map<K, V>();
+  return (key) => {
+    let own = made.get(key);
+    if (own === undefined) {
+      own = make(key);
+      made.set(key, own);
+    }
+    return own;
+  };
 }
 
 function NumberGroup({ no, size, cancelled, c }: { no: number; size: number; cancelled: boolean; c: ProPalette }) {

@@ -14,6 +14,19 @@ describe('listenerSet', () => {
     expect(errors).toEqual([new Error('boom')]);
   });
 
+  test('addAndTell hands the current value at once; one that throws then is reported and stays added', () => {
+    const errors: unknown[] = [];
+    const set = listenerSet<string>((error) => errors.push(error));
+    const heard: string[] = [];
+    set.addAndTell((s) => heard.push(s), 'offline');
+    set.addAndTell(() => {
+      throw new Error('boom');
+    }, 'offline');
+    set.tell('connected');
+    expect(heard).toEqual(['offline', 'connected']);
+    expect(errors).toEqual([new Error('boom'), new Error('boom')]);
+  });
+
   test('the same function added twice is two entries, and each removal removes only its own', () => {
     const set = listenerSet<string>();
     const heard: string[] = [];

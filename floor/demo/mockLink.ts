@@ -198,9 +198,7 @@ export class MockLink implements KitchenLink {
   }
 
   onStatus(listener: (status: LinkStatus) => void): () => void {
-    const off = this.statusListeners.add(listener);
-    listener(this.status);
-    return off;
+    return this.statusListeners.addAndTell(listener, this.status);
   }
 
   bump(command: BumpCommand): Promise<LinkResult> {

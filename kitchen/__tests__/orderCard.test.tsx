@@ -4,7 +4,7 @@ import { attach, detach, resetKitchen, useKitchen, type Card } from '../../core'
 import { isolate } from '../../i18n';
 import { at, boardOf, makeCard, makeLine, MIN, SEC, T0 } from '../../test/boardFixtures';
 import { createFakeLink, type FakeLink } from '../../test/fakeLink';
-import { BumpButton, OrderCard, TypeChip, type OrderCardProps } from '..';
+import { BumpButton, OrderCard, TicketLine, TypeChip, type OrderCardProps } from '..';
 import { dirOf, flat, glyph, hostParent, look, prefs, setNow, setWidth, styleOf } from './kitchenHelpers';
 
 const VOID = { at: at(0), byName: 'Léa' };
@@ -426,5 +426,38 @@ describe('BumpButton', () => {
     expect(button.props.accessibilityLabel).toBe(`Order 12: ${to === 'ready' && allDone ? 'All done, ready' : label}`);
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OrderCard: redrawing its lines', () => {
+  type MemoType = { type: (props: { line: { id: string } }) => unknown };
+  const memo = TicketLine as unknown as MemoType;
+  const real = memo.type;
+  const draws: string[] = [];
+
+  beforeAll(() => {
+    // Counts the draws of each line behind its real memo check.
+    memo.type = (props) => {
+      draws.push(props.line.id);
+      return real(props);
+    };
+  });
+  afterAll(() => {
+    memo.type = real;
+  });
+
+  test('ticking one line redraws that line alone, with the same handlers', () => {
+    const onToggleLine = jest.fn();
+    const onLineMenu = jest.fn();
+    const order = card({ lines: [makeLine({ id: 'a' }), makeLine({ id: 'b' }), makeLine({ id: 'c' })] });
+    const { rerender } = draw(order, { onToggleLine, onLineMenu });
+    draws.length = 0;
+    const ticked = { ...order, lines: [order.lines[0], { ...order.lines[1], done: true }, order.lines[2]] };
+    rerender(<OrderCard order={ticked} steps={3} onToggleLine={onToggleLine} onLineMenu={onLineMenu} />);
+    expect(draws).toEqual(['b']);
+    fireEvent.press(screen.getByTestId('line-c'));
+    fireEvent(screen.getByTestId('line-a'), 'longPress');
+    expect(onToggleLine).toHaveBeenCalledWith('c', true);
+    expect(onLineMenu).toHaveBeenCalledWith(order.lines[0]);
   });
 });

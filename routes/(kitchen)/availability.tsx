@@ -1,0 +1,5 @@
+import { Availability } from '../../kitchen';
+
+export default function AvailabilityRoute() {
+  return <Availability />;
+}

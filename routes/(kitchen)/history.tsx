@@ -1,0 +1,5 @@
+import { History } from '../../kitchen';
+
+export default function HistoryRoute() {
+  return <History />;
+}
