@@ -1,5 +1,5 @@
-// The browser suite on Playwright's runner: Debian's Chromium (never a downloaded one), the web export in dist/
-// served by our own static server, one project per window width. `npm run test:e2e` exports first.
+// The browser suite on Playwright's runner: Debian's Chromium (never a downloaded one), the suite's web export in
+// dist-e2e/ (the production build with the suite's network module) served by our own static server, one project per window width. `npm run test:e2e` exports first.
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
@@ -31,7 +31,7 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
   },
   webServer: {
-    command: `node scripts/serve.mjs dist ${port}`,
+    command: `node scripts/serve.mjs dist-e2e ${port}`,
     url: baseURL,
     reuseExistingServer: false,
     timeout: 30_000,

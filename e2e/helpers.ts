@@ -30,8 +30,15 @@ export type StoredPrefs = Record<string, unknown>;
 
 export type Group = 'setup' | 'lock' | 'kitchen';
 
-/** The element identifier of each group's start screen; the board takes its own once its first snapshot is in. */
-export const GROUP_SCREEN: Record<Group, string | RegExp> = { setup: 'welcome', lock: 'lock', kitchen: /^board(-screen)?$/ };
+/**
+ * The element identifiers of each group's start screen: the kitchen's first tab is the board or, in chef mode,
+ * the chef home, each with one identifier while the board loads and another once it is ready.
+ */
+export const GROUP_SCREEN: Record<Group, string | RegExp> = {
+  setup: /^welcome$/,
+  lock: /^lock$/,
+  kitchen: /^(board|board-screen|chef-home|chef-loading)$/,
+};
 
 export const SOUND_CUES = ['new', 'added', 'cancel', 'late', 'call', 'offline', 'tick'] as const;
 export type Cue = (typeof SOUND_CUES)[number];

@@ -5,7 +5,7 @@ import { memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { useKitchen, type AvailabilityEntry } from '../core';
-import { isolate, useT } from '../i18n';
+import { isolate, textDirection, useT } from '../i18n';
 import { proSpace, useIsWide, usePro } from '../theme';
 import {
   directionStyle,
@@ -248,7 +248,7 @@ function OutOfStockCardView({ entry, onPutBack }: OutOfStockCardProps) {
           <Icon name={ICONS.outOfStock} size={22} color={WHITE} />
         </View>
         <View style={{ flex: 1, gap: 2 }}>
-          <PText variant="headline" weight={700} color={c.danger} numberOfLines={1} data>
+          <PText variant="headline" weight={700} color={c.danger} numberOfLines={1} data style={{ writingDirection: textDirection(entry.name) }}>
             {entry.name}
           </PText>
           <PText variant="secondary" color={c.danger} testID={`out-detail-${id}`}>
@@ -303,7 +303,8 @@ function ProductTileView({ item, color, onToggle }: ProductTileProps) {
         </Figure>
       </View>
       <View style={{ flex: 1, minWidth: 0, gap: 2 }}>
-        <PText weight={600} numberOfLines={1} data>
+        {/* Names run in their own direction, so one too long is cut at its own end. */}
+        <PText weight={600} numberOfLines={1} data style={{ writingDirection: textDirection(item.name) }}>
           {item.name}
         </PText>
         <PText variant="small" weight={700} color={on ? c.okSolid : c.danger}>

@@ -3,11 +3,11 @@
 // to "ready" from its row; every row opens its card in the order sheet. It redraws when the cards or the minute
 // change, not every second.
 import { memo, useMemo, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { recall, useKitchen, useMinute, usePrefs, type Card } from '../core';
-import { useT } from '../i18n';
-import { proSpace, useIsWide, usePro, type ProPalette } from '../theme';
+import { textDirection, useT } from '../i18n';
+import { BOARD_COLUMNS_MIN_WIDTH, proSpace, useIsWide, usePro, type ProPalette } from '../theme';
 import {
   directionStyle,
   EmptyView,
@@ -41,11 +41,14 @@ import { openOrder } from './orderSheetStore';
 
 const SEARCH_GLYPH: IconName = { md: 'search', ios: 'magnifyingglass' };
 const RECALL_WIDTH = 104;
+/** The controls beside the title; narrower below 1000, so that the title beside them is not cut. */
+const CONTROL_WIDTHS = Object.freeze({ large: { search: 260, filter: 400 }, medium: { search: 180, filter: 340 } });
 
 export function History() {
   const t = useT();
   const { c, isRTL } = usePro();
   const wide = useIsWide();
+  const controlWidths = CONTROL_WIDTHS[useWindowDimensions().width >= BOARD_COLUMNS_MIN_WIDTH ? 'large' : 'medium'];
   const orders = useKitchen((s) => s.orders);
   const minute = useMinute();
   const [search, setSearch] = useState('');
@@ -64,6 +67,8 @@ export function History() {
   const filterTrack = (
     <SegmentedTrack
       testPrefix="history-filter"
+      // On phones each option keeps its natural width, so no label is cut.
+      scroll={!wide}
       value={filter}
       onChange={setFilter}
       options={[
@@ -76,8 +81,8 @@ export function History() {
   const controls = hasHistory ? (
     wide ? (
       <View style={{ ...rowStyle(isRTL), alignItems: 'center', gap: proSpace.m }}>
-        <View style={{ width: 260 }}>{searchField}</View>
-        <View style={{ width: 400 }}>{filterTrack}</View>
+        <View style={{ width: controlWidths.search }}>{searchField}</View>
+        <View style={{ width: controlWidths.filter }}>{filterTrack}</View>
       </View>
     ) : (
       <View style={{ gap: proSpace.s }}>
@@ -159,6 +164,7 @@ function HistoryRowView({ order, first }: HistoryRowProps) {
   const minutes = historyPrepMinutes(order);
   const prep = prepColors(prepTone(minutes, warnMin, lateMin), c);
   const recallLabel = t('history.recall');
+  const summary = linesSummary(order);
 
   const recallOnce = () => {
     if (recalled) return;
@@ -187,8 +193,9 @@ function HistoryRowView({ order, first }: HistoryRowProps) {
       <View style={{ flex: 1, minWidth: 0, gap: 4 }}>
         <View style={{ ...rowStyle(isRTL), alignItems: 'center', gap: proSpace.s }}>
           <TypeChip order={order} testID={`htype-${no}`} />
-          <PText weight={600} numberOfLines={1} data style={{ flex: 1 }}>
-            {linesSummary(order)}
+          {/* Set in its own direction, so a one-line summary is cut at its own end in either page direction. */}
+          <PText weight={600} numberOfLines={1} data style={{ flex: 1, writingDirection: textDirection(summary) }}>
+            {summary}
           </PText>
         </View>
         <PText variant="secondary" color={c.secondary} numberOfLines={1} data testID={`history-detail-${no}`}>

@@ -6,6 +6,8 @@
 import { requireOptionalNativeModule } from 'expo';
 import * as ReactNative from 'react-native';
 
+import { buildFloorNetwork } from './floorNetworkBuild';
+
 /** The phone's Wi-Fi IPv4 address (dotted quad) and the length of its network prefix. */
 export type LocalIpv4 = { address: string; prefix: number };
 
@@ -76,7 +78,7 @@ const JOIN_TIMEOUT_MS = 45000;
 export const BAD_FINGERPRINT = 'fingerprint must be a SHA-256 (64 hex characters)';
 const FAILURE_MAX = 300;
 
-let installed: FloorNetworkPlatform | null = null;
+let installed: FloorNetworkPlatform | null = buildFloorNetwork();
 let looked: { module: FloorNetworkModule | null } | null = null;
 /** The pin this front last put in force, so the floor socket can tell whether its host is covered. */
 let pinned: { fp: string; hosts: readonly string[] } | null = null;

@@ -256,6 +256,8 @@ export function createLockStore(deps: Partial<LockDeps> = {}): LockStore {
       return signIn((to) => to.personSetup(trimmed === '' ? { pin } : { name: trimmed, pin }));
     },
     async enter(pin) {
+      // A wait imposed by a former owner's PC is not this one's.
+      checkOwner();
       const left = useLock.getState().waitUntil - now();
       if (left > 0) return { ok: false, reason: 'wait', retryMs: left };
       return signIn((to) => to.authPin({ pin }));

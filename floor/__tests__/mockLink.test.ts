@@ -1,6 +1,6 @@
 import { applyEvent, fromSnapshot, isoOf, toSnapshot } from '../../core';
 import type { BoardEvent, BoardState, Card, Snapshot } from '../../core';
-import { CASHIERS, DEMO_WAITER, MENU, MockLink, type LinkStatus, type MockLinkOptions } from '..';
+import { CASHIERS, CATCH_UP_MS, DEMO_WAITER, MENU, MockLink, type LinkStatus, type MockLinkOptions } from '..';
 import { manualTimers } from '../../test/manualTimers';
 
 const START = Date.parse('2026-03-01T11:00:00.000Z');
@@ -708,5 +708,19 @@ describe('an hour of service', () => {
     link.reset('calm');
     link.pushOrder();
     expect(events[0].seq - before).toBe(1001);
+  });
+});
+
+describe('after a long sleep', () => {
+  test('a tick makes up only the last minutes of orders, not a whole night of them', async () => {
+    const { link, events } = await connected({ scenario: 'rush', tickMs: 1000 });
+    // A device asleep overnight: the clock jumps twelve hours between two ticks.
+    jest.setSystemTime(Date.now() + 12 * 60 * MIN);
+    await jest.advanceTimersByTimeAsync(1000);
+    const opened = events.filter((e) => e.type === 'round.sent' && e.round.n === 1);
+    // Rush sends an order every 15 s on average (at least 7.5 s apart): ten minutes make at most 80.
+    expect(opened.length).toBeGreaterThan(0);
+    expect(opened.length).toBeLessThanOrEqual(CATCH_UP_MS / 7500 + 1);
+    link.disconnect();
   });
 });

@@ -43,6 +43,9 @@ import { CASHIERS, DEMO_WAITER, MENU } from './menu';
 import { makeIds, makeRng, type IdGen, type Rng } from './random';
 import { SCENARIOS, type Scenario, type ScenarioId } from './scenarios';
 
+
+/** The longest stretch of missed orders a tick makes up. */
+export const CATCH_UP_MS = 10 * MINUTE_MS;
 export type MockLinkOptions = {
   /** Clock in ms; every time the link writes, and every id it draws from the time, comes from it. */
   now?: () => number;
@@ -418,6 +421,9 @@ export class MockLink implements KitchenLink {
     }
 
     if (sc.orderEverySec > 0) {
+      // After a long sleep (a tablet put away overnight) only the last minutes' orders are made up: a whole
+      // night of invented orders at once would bury the board and stall the screen.
+      if (now - this.nextOrderAt > CATCH_UP_MS) this.nextOrderAt = now - CATCH_UP_MS;
       while (now >= this.nextOrderAt) {
         this.dailyNo += 1;
         this.openOrder(makeOrder(this.rng, this.id, this.dailyNo, isoOf(this.nextOrderAt)));

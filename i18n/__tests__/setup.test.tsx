@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { currentLang, deviceLang, i18n, isolate, listSep, ltr, setLang, t, useT } from '..';
+import { currentLang, deviceLang, i18n, isolate, listSep, ltr, setLang, t, textDirection, useT } from '..';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => []) }));
 
@@ -166,6 +166,17 @@ describe('bidirectional helpers', () => {
     ['de', ', '],
   ])('listSep(%s)', (lang, sep) => {
     expect(listSep(lang)).toBe(sep);
+  });
+
+  test.each([
+    ['2 Pizza Thon, 1 Soda', 'ltr'],
+    ['2 شاورما دجاج, 1 Soda', 'rtl'],
+    ['\u2068Crêpe\u2069', 'ltr'],
+    ['(ملاحظة) note', 'rtl'],
+    ['12, 3', 'ltr'],
+    ['', 'ltr'],
+  ])('textDirection(%j) is %s', (text, dir) => {
+    expect(textDirection(text)).toBe(dir);
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { attach, boardColumns, detach, isoOf, resetKitchen, useKitchen, type Card } from '../../core';
+import { isolate } from '../../i18n';
 import { aria } from '../../test/aria';
 import { boardOf, makeCard, makeLine, MIN } from '../../test/boardFixtures';
 import { createFakeLink, flushMicrotasks, type FakeLink } from '../../test/fakeLink';
@@ -114,6 +115,14 @@ describe('kitchen/history list', () => {
     setNow(NOW + 31 * MIN);
     expect(rows()).toEqual([12, 14, 9]);
     expect(screen.getByTestId('history-group-hour-title')).toHaveTextContent('30 TO 60 MIN AGO · 2');
+  });
+
+  test('in Arabic a Latin lines summary runs left to right, so one too long is cut at its own end', () => {
+    look({ lang: 'ar', width: 390 });
+    render(<Screen />);
+    const summary = flat(screen.getAllByText(isolate('2 Pizza Thon, 1 Soda'))[0]);
+    expect(summary).toMatchObject({ writingDirection: 'ltr', textAlign: 'right' });
+    expect(flat(screen.getByTestId('history-detail-12')).writingDirection).toBe('rtl');
   });
 
   test('with nothing handed or cancelled: the empty view and no controls', () => {

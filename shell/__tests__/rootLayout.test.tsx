@@ -17,6 +17,8 @@ import {
   installFloorNetwork,
   memoryKv,
   nativePairingDeps,
+  recordingAudio,
+  setAudioBackend,
   memorySecureStore,
   setKvBackend,
   setSecureBackend,
@@ -117,6 +119,21 @@ describe('shell/rootLayout guards', () => {
 });
 
 describe('shell/rootLayout start-up', () => {
+  test('the kitchen alerts ring behind the lock while onboarded and stop with it', async () => {
+    const audio = recordingAudio();
+    setAudioBackend(audio);
+    setPrefs(true, true);
+    renderRouter('./routes');
+    // The calm demonstration service sends an order every two minutes.
+    await act(() => jest.advanceTimersByTimeAsync(6 * 60_000));
+    expect(shown()).toEqual(['lock']);
+    expect(audio.played.length).toBeGreaterThan(0);
+    act(() => usePrefs.getState().set('onboarded', false));
+    const before = audio.played.length;
+    await act(() => jest.advanceTimersByTimeAsync(6 * 60_000));
+    expect(audio.played.length).toBe(before);
+  });
+
   test('the pin is restored before the first floor connection opens', () => {
     kv.data.set(PAIRING_KEY, JSON.stringify(RECORD));
     setSecureBackend(memorySecureStore({ [FLOOR_TOKEN_KEY]: 'tok' }));
