@@ -1,8 +1,9 @@
 import { setUpTests } from 'react-native-reanimated';
 import { setAudioBackend } from './platform/audio';
 import { setCameraBackend } from './platform/camera';
-import { memoryKv, memorySecureStore, recordingAudio, recordingHaptics } from './platform/doubles';
+import { memoryKv, memorySecureStore, recordingAudio, recordingHaptics, recordingKeepAwake } from './platform/doubles';
 import { setHapticsBackend } from './platform/haptics';
+import { setKeepAwakeBackend } from './platform/keepAwake';
 import { setKvBackend } from './platform/kv';
 import { setSecureBackend } from './platform/secure';
 import { fakeCamera } from './test/fakeCamera';
@@ -15,6 +16,7 @@ setKvBackend(memoryKv());
 setSecureBackend(memorySecureStore());
 setHapticsBackend(recordingHaptics());
 setAudioBackend(recordingAudio());
+setKeepAwakeBackend(recordingKeepAwake());
 // No test reaches the camera library: the camera is a fake, granted, that reads nothing until told to.
 setCameraBackend(fakeCamera().backend);
 

@@ -26,6 +26,8 @@ export * from './timeline';
 export * from './orderSheet';
 export * from './rules/alertRules';
 export * from './alerts';
+export * from './tabRules';
+export * from './kitchenLayout';
 export * from './availabilityRules';
 export * from './availability';
 export * from './historyRules';

@@ -21,7 +21,7 @@ import {
 } from '../core';
 import { useT } from '../i18n';
 import { proRadius, proSpace, useIsWide, usePro } from '../theme';
-import { BottomSheet, directionStyle, EmptyView, Figure, Icon, ICONS, Press, PText, Tag, type IconName } from '../ui';
+import { BottomSheet, directionStyle, EmptyView, Figure, Icon, ICONS, Press, PText, rowStyle, Tag, type IconName } from '../ui';
 import { useCardActions, type CardHandlers } from './cardActions';
 import { prepMinutes } from './dayReport';
 import { BumpButton, OrderCard } from './orderCard';
@@ -165,9 +165,12 @@ function StepsCard({ card, steps, wide, onBump }: StepsCardProps) {
               <PText variant="small" weight={600} color={c[color.text]} numberOfLines={1}>
                 {t(`state.${step}`)}
               </PText>
-              <Figure size={15} weight={600} color={c[color.text]} testID={`detail-step-${step}-time`}>
-                {at !== null ? hhmm(at) : '—'}
-              </Figure>
+              {/* Figures run left to right; the row puts them at the reading start of the step. */}
+              <View style={rowStyle(isRTL)}>
+                <Figure size={15} weight={600} color={c[color.text]} testID={`detail-step-${step}-time`}>
+                  {at !== null ? hhmm(at) : '—'}
+                </Figure>
+              </View>
             </View>
           );
         })}

@@ -3,6 +3,7 @@
 // the device has none, and the browser keeps its secrets in a memory store.
 import type { AudioBackend, SoundSource } from './audio';
 import type { HapticKind, HapticsBackend } from './haptics';
+import type { KeepAwakeBackend } from './keepAwake';
 import type { KvBackend } from './kv';
 import type { SecureBackend, SecureClass } from './secure';
 
@@ -109,6 +110,27 @@ export function recordingAudio(): RecordingAudio {
           rec.played.push({ source, volume });
         },
       };
+    },
+  };
+  return rec;
+}
+
+/** A double that keeps every call in order and the tags held now; `refusing` rejects each activation. */
+export type RecordingKeepAwake = KeepAwakeBackend & { calls: string[]; held: Set<string>; refusing: boolean };
+
+export function recordingKeepAwake(): RecordingKeepAwake {
+  const rec: RecordingKeepAwake = {
+    calls: [],
+    held: new Set(),
+    refusing: false,
+    activate(tag) {
+      rec.calls.push(`activate ${tag}`);
+      if (rec.refusing) return Promise.reject(new Error('NotAllowedError'));
+      rec.held.add(tag);
+    },
+    deactivate(tag) {
+      rec.calls.push(`deactivate ${tag}`);
+      if (!rec.held.delete(tag)) return Promise.reject(new Error(`The wake lock with tag ${tag} has not activated yet`));
     },
   };
   return rec;

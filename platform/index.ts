@@ -6,4 +6,5 @@ export * from './floorNetwork';
 export * from './appConfig';
 export * from './camera';
 export * from './audio';
+export * from './keepAwake';
 export * from './doubles';

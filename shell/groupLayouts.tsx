@@ -18,12 +18,6 @@ export function LockLayout() {
   return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.canvas } }} />;
 }
 
-/** The kitchen group's frame until its tabbed layout arrives. */
-export function KitchenStackLayout() {
-  const { c } = usePro();
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.canvas } }} />;
-}
-
 /** Straight to "/", the start screen of whichever group is open. */
 function ToStart() {
   const onboarded = usePrefs((s) => s.onboarded);

@@ -138,6 +138,7 @@ async function runSoak(tls: TestCert, seed: number, commands: number, sabotage: 
     await rig.until(() => useKitchen.getState().ready && useKitchen.getState().link === 'connected', 'store ready');
     const deadline = Date.now() + REAL_BUDGET_MS;
     const gapAt = new Set([Math.floor(commands * 0.2), Math.floor(commands * 0.6)]);
+    let gapsWanted = 0;
     let restarted = false;
     let stalled = 0;
     let lastProgress = -1;
@@ -145,7 +146,13 @@ async function runSoak(tls: TestCert, seed: number, commands: number, sabotage: 
       const ready = useKitchen.getState().ready && Object.keys(useKitchen.getState().orders).length > 0;
       for (let k = 0; ready && k < 8 && issued < commands && rig.link.pendingCount() < 150; k += 1) {
         issue();
-        if (gapAt.has(issued)) rig.pc.withholdNextEvent = true;
+        if (gapAt.has(issued)) gapsWanted += 1;
+      }
+      // A withheld event is found as a gap only when a later event reaches the same connection; a drop in
+      // between replays it instead. Keep withholding until each wanted gap was found, so the gap path is
+      // exercised whatever the machine's timing.
+      if (rig.pc.hellos.length - rig.pc.connectionTotal < gapsWanted && !rig.pc.withholdNextEvent) {
+        rig.pc.withholdNextEvent = true;
       }
       if (!restarted && issued >= commands / 2) {
         restarted = true;

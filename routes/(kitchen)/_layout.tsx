@@ -1,3 +1,3 @@
-import { KitchenStackLayout } from '../../shell';
+import { KitchenLayout } from '../../kitchen';
 
-export default KitchenStackLayout;
+export default KitchenLayout;
