@@ -145,6 +145,25 @@ export async function signInDemo(page: Page, { name = 'Lina', pin = '1234' } = {
   await expectGroup(page, 'kitchen');
 }
 
+/**
+ * Into the kitchen as a user goes: the welcome screen, the demonstration cell, then the lock's set-up; waits for
+ * the board's first snapshot. Starts on a fresh browser.
+ */
+export async function enterDemo(page: Page, staff: { name?: string; pin?: string } = {}): Promise<void> {
+  await page.getByTestId('start').click();
+  await page.getByTestId('pair-demo').click();
+  await signInDemo(page, staff);
+  await expect(page.getByTestId('board')).toBeVisible();
+}
+
+/**
+ * Waits until no animation runs in the page (the board's card transitions among them). A long jump of the page
+ * clock taken while animations run costs the page a minute of work; taken after, a fraction of a second.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
 /** A screenshot under e2e/screenshots/, named by the label and the project (width). */
 export async function shot(page: Page, info: TestInfo, label: string): Promise<void> {
   const dir = join(__dirname, 'screenshots');

@@ -2,7 +2,7 @@
 // kitchen; later the same code once. The code must leave no trace in the page's storage or console.
 import type { Page } from '@playwright/test';
 
-import { CLOCK_START, expect, expectGroup, openApp, shot, test, type StoredPrefs } from './helpers';
+import { CLOCK_START, expect, expectGroup, openApp, settleAnimations, shot, test, type StoredPrefs } from './helpers';
 
 const PIN = '7395';
 const OTHER = '1468';
@@ -97,6 +97,7 @@ test.describe('staff lock', () => {
         await expectGroup(page, 'kitchen');
 
         // Twelve hours on, the staff session is over: the same person types the code.
+        await settleAnimations(page);
         await page.clock.fastForward('12:00:01');
         await expectGroup(page, 'lock');
         await expectTitle(page, texts.hello);

@@ -228,7 +228,8 @@ function TabsLayout({ columns, counts, steps, size, tab, onTab, draw }: TabsLayo
       {cards.length === 0 ? (
         <BoardEmpty />
       ) : lists === 1 ? (
-        <CardList orders={cards} render={draw} testID={`list-${tab}`} />
+        // Keyed by the tab: another tab is another list, drawn afresh rather than its cards leaving and arriving.
+        <CardList key={tab} orders={cards} render={draw} testID={`list-${tab}`} />
       ) : (
         <DealtLists key={tab} cards={cards} lists={lists} draw={draw} testID={`list-${tab}`} isRTL={isRTL} />
       )}
