@@ -1,20 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { expect, openApp, shot, test } from './helpers';
-
-/** On the lock screen of the demonstration restaurant: names its one person and chooses a PIN twice. */
-async function signInFirstTime(page: Page): Promise<void> {
-  await expect(page.getByTestId('lock')).toBeVisible();
-  await page.getByTestId('person-name').fill('Nadia');
-  await page.getByTestId('person-name-next').click();
-  for (let round = 0; round < 2; round += 1) {
-    await expect(page.getByTestId('pin-pad')).toBeVisible();
-    const title = await page.getByTestId('lock-title').textContent();
-    for (const digit of '2580') await page.getByTestId(`pin-${digit}`).click();
-    // The second round is a new pad under a new title: wait for it before typing again.
-    if (round === 0) await expect(page.getByTestId('lock-title')).not.toHaveText(title ?? '');
-  }
-}
+import { CLOCK_START, expect, gotoGroup, openApp, shot, signInDemo, test } from './helpers';
 
 const LOOKS = [
   { label: 'light', prefs: { lang: 'en', theme: 'light' } },
@@ -32,7 +16,7 @@ test.describe('the chef home', () => {
         await page.getByTestId('start').click();
         await page.getByTestId('pair-mode-chef').click();
         await page.getByTestId('pair-demo').click();
-        await signInFirstTime(page);
+        await signInDemo(page);
         await expect(page.getByTestId('chef-home')).toBeVisible();
         await expect(page.locator('[data-testid="board"], [data-testid="board-screen"]')).toHaveCount(0);
         // The seeded service: three new, two in preparation, one of them made 17 minutes ago and so late.
@@ -43,6 +27,28 @@ test.describe('the chef home', () => {
         await expect(page.getByTestId('chef-screens')).toContainText('Tablette passe');
         await shot(page, info, `chef-home-${look.label}`);
       });
+    });
+  }
+});
+
+test.describe('the reports tab', () => {
+  for (const look of LOOKS) {
+    test(`shows the seeded day at a fixed page clock, ${look.label}`, async ({ page }, info) => {
+      await page.clock.install({ time: CLOCK_START });
+      await gotoGroup(page, 'kitchen', look.prefs);
+      await page.getByTestId('nav-all-day').click();
+      await expect(page.getByTestId('all-day')).toBeVisible();
+      // Made 11:15 to 11:59 with the clock at noon: eight orders, two handed, one ready after 8 minutes.
+      await expect(page.getByTestId('rep-sent')).toHaveText('8');
+      await expect(page.getByTestId('rep-handed')).toHaveText('2');
+      await expect(page.getByTestId('rep-avg')).toHaveText('8');
+      await expect(page.getByTestId('hour-11')).toBeVisible();
+      await expect(page.getByTestId('hour-12')).toBeVisible();
+      await expect(page.getByTestId('hour-13')).toHaveCount(0);
+      for (const type of ['dine-in', 'takeaway', 'delivery']) await expect(page.getByTestId(`type-${type}`)).toBeVisible();
+      await expect(page.getByTestId('allday-cat-__all__')).toBeVisible();
+      await expect(page.locator('[data-testid^="allday-qty-"]').first()).toBeVisible();
+      await shot(page, info, `reports-${look.label}`);
     });
   }
 });
