@@ -128,6 +128,26 @@ function save(result: PairingResult): boolean {
   return true;
 }
 
+/** Pins the stored PC's certificate for its hosts, as the floor socket dials them; the pin drops non-texts. */
+function pinRecord(record: PairedPc, ops: PairingDeps): void {
+  ops.setPin(record.fp, record.hosts.map((host) => (typeof host === 'string' ? dialHost(host) : host)));
+}
+
+/**
+ * An attempt replaces the pin with its candidate's, and a failed one clears it. A PC paired before (the operator
+ * went back from naming the device and tried again) keeps its record and token, so its pin is put back, or its
+ * link would stay closed until the next start.
+ */
+function repinStored(): void {
+  const record = loadPaired();
+  if (record === null) return;
+  try {
+    pinRecord(record, deps());
+  } catch {
+    // As at start-up: the floor socket's own check then finds no pin and stays closed.
+  }
+}
+
 /** Runs one pairing step; whatever goes wrong inside, the step ends and `busy` is cleared. */
 async function run(step: () => Promise<PairingResult>): Promise<boolean> {
   let result: PairingResult;
@@ -136,12 +156,15 @@ async function run(step: () => Promise<PairingResult>): Promise<boolean> {
   } catch {
     result = { ok: false, error: 'unreachable' };
   }
+  let paired: boolean;
   try {
-    return save(result);
+    paired = save(result);
   } catch {
     usePairingFlow.setState({ busy: false, error: 'unreachable' });
-    return false;
+    paired = false;
   }
+  if (!paired) repinStored();
+  return paired;
 }
 
 /** Pairs by the scanned QR text; false at once while another step runs. */
@@ -215,8 +238,7 @@ export function restorePin(): PairedPc | null {
     return record;
   }
   try {
-    // The hosts as the floor socket dials them; the pin itself drops entries that are not texts.
-    ops.setPin(record.fp, record.hosts.map((host) => (typeof host === 'string' ? dialHost(host) : host)));
+    pinRecord(record, ops);
   } catch {
     // The floor socket's own check then finds no pin and stays closed.
   }

@@ -148,7 +148,9 @@ export function TabItem({ icon, label, count, countTone, color, wide, isFocused 
         style={[
           styles.badge,
           { backgroundColor: countTone === 'danger' ? c.hot : c.primaryFill, borderColor: c.cell },
-          wide ? null : styles.badgeOver,
+          // The reading end of the pill: its left in Arabic (set by side, as the browser build does not turn
+          // "end" by a view's own direction).
+          wide ? null : [styles.badgeOver, isRTL ? { left: -13 } : { right: -13 }],
         ]}>
         <PText variant="small" weight={700} color={WHITE} align="center" style={styles.badgeText}>
           {String(badge)}
@@ -204,6 +206,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeOver: { position: 'absolute', top: -5, end: -13 },
+  badgeOver: { position: 'absolute', top: -5 },
   badgeText: { fontSize: 11, lineHeight: 14 },
 });

@@ -395,6 +395,31 @@ describe('restorePin', () => {
     if (joins) expect(deps.joinWifi).toHaveBeenCalledWith('Cuisine', pass);
   });
 
+  // Going back from naming the device to the pair screen and trying another code must not leave the stored PC's
+  // link without its pin (the floor socket would stay closed until the next start).
+  test.each([
+    ['a QR code the PC refuses', () => submitQr(qrText({ pc: 'pc-9', hosts: ['10.0.0.9'], fp: 'cd'.repeat(32) }))],
+    ['a code confirmation the PC refuses', () => confirmCode('ABCDEFGH', { ...CANDIDATE, pcId: 'pc-9', hosts: ['10.0.0.9'], fp: 'cd'.repeat(32) }, true)],
+  ])('%s while another PC is stored puts that PC\'s pin back', async (_name, attempt) => {
+    storeRecord(RECORD);
+    secure.data.set(FLOOR_TOKEN_KEY, 'tok');
+    reply = { status: 410, json: {} };
+    expect(await attempt()).toBe(false);
+    expect(usePairingFlow.getState().error).toBe('expired');
+    expect(calls.filter((call) => call.startsWith('setPin') || call === 'clearPin')).toEqual([
+      `setPin ${'cd'.repeat(32)} 10.0.0.9`,
+      'clearPin',
+      'setPin fp 10.0.0.2,10.0.0.3',
+    ]);
+    expect(loadPaired()).toEqual(RECORD);
+  });
+
+  test('a failed attempt with no PC stored leaves no pin', async () => {
+    reply = { status: 410, json: {} };
+    expect(await submitQr(qrText())).toBe(false);
+    expect(calls.filter((call) => call.startsWith('setPin') || call === 'clearPin')).toEqual(['setPin fp 10.0.0.2', 'clearPin']);
+  });
+
   test('failures of the pin and of the join are ignored', async () => {
     storeRecord({ ...RECORD, wifi: 'Cuisine' });
     secure.data.set(FLOOR_WIFI_KEY, 'pass');

@@ -134,6 +134,26 @@ describe('kitchen/kitchenLayout badges', () => {
   });
 });
 
+describe('kitchen/kitchenLayout badge placement', () => {
+  test.each([
+    ['en', 390, { right: -13, top: -5, position: 'absolute' }],
+    ['ar', 390, { left: -13, top: -5, position: 'absolute' }],
+    ['en', 1280, {}],
+  ] as const)('%s at %d wide: the badge sits over the pill\'s reading end, or follows the label in a row', (lang, width, place) => {
+    put([card(1)]);
+    look({ lang, width });
+    renderRouter(ROUTES, { initialUrl: '/' });
+    const style = flat(screen.getByTestId('nav-index-badge'));
+    expect({ left: style.left, right: style.right, top: style.top, position: style.position }).toEqual({
+      left: undefined,
+      right: undefined,
+      top: undefined,
+      position: undefined,
+      ...place,
+    });
+  });
+});
+
 describe('kitchen/kitchenLayout frame', () => {
   test('the display is held awake under "kitchen" while the layout is mounted', async () => {
     const view = open(1280);

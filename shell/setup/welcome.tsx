@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { usePrefs } from '../../core';
 import { useT, type Lang } from '../../i18n';
-import { HAIRLINE, proSpace, usePro, type ProPalette } from '../../theme';
+import { proSpace, usePro, type ProPalette } from '../../theme';
 import { directionStyle, Figure, Icon, ICONS, KorvanLogo, PText, type IconName } from '../../ui';
 import { HEADLINE_MAX_SCALE, headlineStyle } from './headline';
 import { FLAME_GLYPH, SetupColumn } from './setupKit';
@@ -18,6 +18,9 @@ export const LANGUAGE_OPTIONS: readonly { key: Lang; label: string }[] = Object.
   { key: 'ar', label: 'العربية' },
   { key: 'en', label: 'English' },
 ]);
+
+// The sample card's lines are a whole unit wide, not the display's thinnest line.
+const SAMPLE_LINE = 1;
 
 type SampleRow = {
   number: string;
@@ -47,7 +50,7 @@ function SampleService() {
       accessible
       accessibilityLabel={t('welcome.exLabel')}
       style={{ backgroundColor: c.cell, borderRadius: 16, borderWidth: 1, borderColor: c.separator, overflow: 'hidden' }}>
-      <View style={{ ...row, paddingHorizontal: proSpace.l, paddingVertical: 10, borderBottomWidth: HAIRLINE, borderBottomColor: c.separator }}>
+      <View style={{ ...row, paddingHorizontal: proSpace.l, paddingVertical: 10, borderBottomWidth: SAMPLE_LINE, borderBottomColor: c.separator }}>
         <PText variant="small" weight={700} color={c.secondary} style={{ flex: 1, letterSpacing: isRTL ? 0 : 0.8 }}>
           {t('welcome.exTonight')}
         </PText>
@@ -65,7 +68,7 @@ function SampleService() {
             paddingHorizontal: proSpace.l,
             paddingVertical: proSpace.m,
             backgroundColor: c[sample.background],
-            borderTopWidth: i === 0 ? 0 : HAIRLINE,
+            borderTopWidth: i === 0 ? 0 : SAMPLE_LINE,
             borderTopColor: c.separator,
           }}>
           <View style={{ width: 52 }}>

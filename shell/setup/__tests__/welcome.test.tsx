@@ -40,6 +40,18 @@ describe('shell/setup Welcome', () => {
     expect(flat('welcome-headline')).toMatchObject({ fontSize: 43, lineHeight: 48, fontFamily: 'IBMPlexSansArabic_700Bold', textAlign: 'right' });
   });
 
+  test('the sample card\'s header line and row separators are 1 wide, none under the last row', () => {
+    renderSetup('/');
+    const lines = screen
+      .getByTestId('welcome-features')
+      .findAll((node) => typeof node.type === 'string' && node.props.style !== undefined)
+      .map((node) => StyleSheet.flatten(node.props.style) as Record<string, unknown>)
+      .flatMap((style) => [style.borderTopWidth, style.borderBottomWidth])
+      .filter((width) => typeof width === 'number' && width > 0);
+    // The header's line and the three lines between the four rows.
+    expect(lines).toEqual([1, 1, 1, 1]);
+  });
+
   test('Start pushes the pairing screen', () => {
     const router = renderSetup('/');
     fireEvent.press(screen.getByTestId('start'));
