@@ -1,23 +1,35 @@
 // The availability tab on the demonstration restaurant at a fixed page clock (12:00): its seeded product out of
 // stock ("Pizza Thon", blocked 20 minutes before by the pass tablet until the end of service).
-import { enterKitchen, expect, goInApp, shot, test } from './helpers';
+import { enterKitchen, expect, openTab, shot, test } from './helpers';
 
 const TUNA = 'p-pizza-thon';
 
 test.describe('availability', () => {
   test.use({ prefs: { onboarded: true, lang: 'en' } });
 
-  test('the seeded product out of stock is put back and blocked again; the search and a category', async ({ page }, info) => {
+  test('the seeded product out of stock is put back, blocked again by undo and through the prompt; the search and a category', async ({ page }, info) => {
     await enterKitchen(page, { clock: true });
-    await goInApp(page, '/availability');
+    await openTab(page, 'availability');
     await expect(page.getByTestId(`out-${TUNA}`)).toContainText('since 11:40, Tablette passe, until the end of service');
     await expect(page.getByTestId('out-count')).toHaveText('1');
     await shot(page, info, 'availability-light');
 
+    await expect(page.getByTestId('nav-availability-badge')).toHaveText('1');
     await page.getByTestId(`out-toggle-${TUNA}`).click();
     await expect(page.getByTestId('all-good')).toBeVisible();
     await expect(page.getByTestId('out-count')).toHaveText('0');
     await expect(page.getByTestId(`avail-${TUNA}`)).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('nav-availability-badge')).toHaveCount(0);
+
+    // Undo blocks it again, as it was: until the end of service.
+    await expect(page.getByTestId('undo-bar')).toContainText('Pizza Thon');
+    await page.getByTestId('undo').click();
+    await expect(page.getByTestId(`out-${TUNA}`)).toContainText('until the end of service');
+    await expect(page.getByTestId('out-count')).toHaveText('1');
+    await expect(page.getByTestId('undo-bar')).toHaveCount(0);
+
+    await page.getByTestId(`out-toggle-${TUNA}`).click();
+    await expect(page.getByTestId('all-good')).toBeVisible();
 
     // Blocking asks how long first.
     await page.getByTestId(`avail-${TUNA}`).click();
@@ -52,7 +64,7 @@ test.describe('availability', () => {
 
       test(`the screen in ${label}`, async ({ page }, info) => {
         await enterKitchen(page, { clock: true });
-        await goInApp(page, '/availability');
+        await openTab(page, 'availability');
         await expect(page.getByTestId(`out-${TUNA}`)).toBeVisible();
         await shot(page, info, `availability-${label}`);
       });

@@ -8,8 +8,17 @@ import { cuesPlayed, enterDemo, expect, openApp, shot, test } from './helpers';
 
 /** Stops the page clock where it stands, so the timers and the demonstration restaurant hold still for a picture. */
 async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  // The page's clock runs on while the pause is asked for; on a loaded machine a short lead is already in the
+  // past when it arrives ("Cannot fast-forward to the past"), so lead by more and try again.
+  for (const lead of [50, 500, 2000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + lead);
+      return;
+    } catch (e) {
+      if (!String(e).includes('past') || lead === 2000) throw e;
+    }
+  }
 }
 
 const cardsIn = (list: Locator) => list.locator('[data-testid^="order-"]');

@@ -177,7 +177,7 @@ export const DEMO_STAFF = { name: 'Nadia', pin: '2468' } as const;
 /**
  * Opens the app onboarded on the demonstration restaurant and signs in through the lock screen: the first
  * time, a first name and a new code typed twice. The staff session lives in memory in the browser, so after
- * this the specs move between kitchen screens with `goInApp`, never by loading a page.
+ * this the specs move between kitchen screens with `openTab`, never by loading a page.
  */
 export async function enterKitchen(page: Page, options: { clock?: boolean; start?: string } = {}): Promise<void> {
   await openApp(page, options);
@@ -196,10 +196,13 @@ export async function enterKitchen(page: Page, options: { clock?: boolean; start
   await expect(page.getByTestId(GROUP_SCREEN.lock)).toHaveCount(0);
 }
 
-/** Moves to a route inside the app, as a link would, without loading the page again. */
-export async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+/** Opens a kitchen tab by its tab-bar button; on phones, where the bar has no history tab, through the settings. */
+export async function openTab(page: Page, tab: 'index' | 'all-day' | 'availability' | 'history' | 'settings'): Promise<void> {
+  const button = page.getByTestId(`nav-${tab}`);
+  if (tab === 'history' && !(await button.isVisible())) {
+    await page.getByTestId('nav-settings').click();
+    await page.getByTestId('go-history').click();
+    return;
+  }
+  await button.click();
 }

@@ -302,6 +302,7 @@ export const Header = memo(function Header(figures: HeaderProps) {
   const { c, isRTL } = usePro();
   const t = useT();
   const wide = useIsWide();
+  const size = useBoardSize();
   const restaurant = useKitchen((s) => s.restaurant);
   const eyebrow = restaurant ? (
     <PText variant="secondary" color={c.secondary} numberOfLines={wide ? undefined : 1} data>
@@ -315,6 +316,17 @@ export const Header = memo(function Header(figures: HeaderProps) {
     </View>
   );
   if (!wide) return <LargeTitle title={t('nav.board')} eyebrow={eyebrow} right={right} />;
+  // From 720 to 999 px the five cells (104 px at least each) do not fit beside the title and the clock: the strip
+  // takes its own line under them, whole, rather than scrolling with its last cell cut at the edge.
+  if (size !== 'large')
+    return (
+      <View style={{ gap: 12 }}>
+        <LargeTitle title={t('nav.board')} eyebrow={eyebrow} right={right} />
+        <View style={{ alignItems: 'center' }}>
+          <FigureCells {...figures} />
+        </View>
+      </View>
+    );
   return (
     <View style={{ ...directionStyle(isRTL), flexDirection: 'row', alignItems: 'center', gap: 16 }}>
       <View style={{ flexShrink: 1 }}>
@@ -328,7 +340,17 @@ export const Header = memo(function Header(figures: HeaderProps) {
   );
 });
 
-function FigureStrip({ newCount, preparing, ready, late, avgMin }: HeaderProps) {
+function FigureStrip(figures: HeaderProps) {
+  return (
+    // A wide window whose title or clock runs longer than planned (a long name, a large text size) still shows
+    // every cell: the strip then scrolls sideways.
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ flexGrow: 0, maxWidth: '100%' }}>
+      <FigureCells {...figures} />
+    </ScrollView>
+  );
+}
+
+function FigureCells({ newCount, preparing, ready, late, avgMin }: HeaderProps) {
   const { c, isRTL } = usePro();
   const t = useT();
   const isLate = late > 0;
@@ -345,43 +367,44 @@ function FigureStrip({ newCount, preparing, ready, late, avgMin }: HeaderProps) 
     },
   ];
   return (
-    // Five cells of at least 104 px do not fit every wide window beside the title: the strip then scrolls sideways.
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ flexGrow: 0, maxWidth: '100%' }}>
-      <View
-        testID="board-summary"
-        style={{
-          ...directionStyle(isRTL),
-          flexDirection: 'row',
-          borderRadius: 16,
-          borderWidth: 1,
-          borderColor: c.separator,
-          backgroundColor: c.cell,
-          paddingVertical: proSpace.s,
-        }}>
-        {figures.map((figure, i) => (
-          <View
-            key={figure.key}
-            style={{
-              minWidth: FIGURE_MIN_WIDTH,
-              paddingHorizontal: proSpace.m,
-              alignItems: 'center',
-              gap: 2,
-              borderStartWidth: i === 0 ? 0 : 1,
-              borderColor: c.separator,
-            }}>
-            <Figure size={24} weight={700} color={figure.color} testID={figure.testID}>
-              {figure.value}
-            </Figure>
-            <View style={{ ...directionStyle(isRTL), flexDirection: 'row', alignItems: 'center', gap: 5 }}>
-              <View style={{ width: 7, height: 7, borderRadius: 4, backgroundColor: figure.color }} />
-              <PText variant="small" weight={600} color={c.secondary} numberOfLines={1}>
-                {figure.label}
-              </PText>
-            </View>
+    <View
+      testID="board-summary"
+      style={{
+        ...directionStyle(isRTL),
+        flexDirection: 'row',
+        // Only under a text size so large that the five cells outgrow the window do they wrap.
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        maxWidth: '100%',
+        borderRadius: 16,
+        borderWidth: 1,
+        borderColor: c.separator,
+        backgroundColor: c.cell,
+        paddingVertical: proSpace.s,
+      }}>
+      {figures.map((figure, i) => (
+        <View
+          key={figure.key}
+          style={{
+            minWidth: FIGURE_MIN_WIDTH,
+            paddingHorizontal: proSpace.m,
+            alignItems: 'center',
+            gap: 2,
+            borderStartWidth: i === 0 ? 0 : 1,
+            borderColor: c.separator,
+          }}>
+          <Figure size={24} weight={700} color={figure.color} testID={figure.testID}>
+            {figure.value}
+          </Figure>
+          <View style={{ ...directionStyle(isRTL), flexDirection: 'row', alignItems: 'center', gap: 5 }}>
+            <View style={{ width: 7, height: 7, borderRadius: 4, backgroundColor: figure.color }} />
+            <PText variant="small" weight={600} color={c.secondary} numberOfLines={1}>
+              {figure.label}
+            </PText>
           </View>
-        ))}
-      </View>
-    </ScrollView>
+        </View>
+      ))}
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -156,6 +156,26 @@ describe('kitchen/board on the demonstration restaurant', () => {
     }
     // The figure strip stands on wide windows only.
     expect(screen.queryByTestId('board-summary') !== null).toBe(width >= 720);
+  });
+
+  test.each([
+    ['800 px: the strip on its own line under the title and the clock, whole', 800, false],
+    ['1280 px: the strip beside the title and the clock', 1280, true],
+  ])('the header at %s', async (_name, width, oneRow) => {
+    look({ width });
+    await demo();
+    render(<Board />);
+    const ancestors = (el: ReactTestInstance | null): ReactTestInstance[] => (el ? [el, ...ancestors(el.parent)] : []);
+    const summary = screen.getByTestId('board-summary');
+    const clock = screen.getByTestId('clock');
+    // The first element holding both: in one row it lays them side by side, else it stacks the two lines.
+    const clockLine = new Set(ancestors(clock));
+    const common = ancestors(summary).find((el) => clockLine.has(el) && typeof el.type === 'string');
+    const direction = (StyleSheet.flatten(common?.props.style) ?? {}).flexDirection;
+    expect(direction === 'row').toBe(oneRow);
+    // Below 1000 px nothing may scroll the cells out of sight.
+    if (!oneRow) expect(ancestors(summary).some((el) => el.props.horizontal === true)).toBe(false);
+    expect(within(summary).getByText('Average')).toBeTruthy();
   });
 
   test('the tabs: choosing one shows its cards; two steps show "new", three bring "preparing" back', async () => {

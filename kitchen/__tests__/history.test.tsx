@@ -5,7 +5,7 @@ import { isolate } from '../../i18n';
 import { aria } from '../../test/aria';
 import { boardOf, makeCard, makeLine, MIN } from '../../test/boardFixtures';
 import { createFakeLink, flushMicrotasks, type FakeLink } from '../../test/fakeLink';
-import { History, UndoBar, useOrderSheet } from '..';
+import { History, OrderSheetHost, UndoBar, useOrderSheet } from '..';
 import { flat, look, prefs, setNow } from './kitchenHelpers';
 
 let link: FakeLink;
@@ -162,8 +162,16 @@ describe('kitchen/history actions', () => {
   });
 
   test('a row opens its card in the order sheet', () => {
-    render(<Screen />);
+    render(
+      <>
+        <Screen />
+        <OrderSheetHost />
+      </>,
+    );
+    expect(screen.queryByTestId('order-detail')).toBeNull();
     fireEvent.press(screen.getByTestId('history-14'));
     expect(useOrderSheet.getState().id).toBe('o14:1');
+    expect(screen.getByTestId('order-detail')).toBeTruthy();
+    expect(screen.getByTestId('detail-status')).toHaveTextContent('Cancelled');
   });
 });
