@@ -31,10 +31,12 @@ type SampleRow = {
   background: keyof ProPalette;
   glyph: IconName;
   disc: keyof ProPalette;
+  /** The glyph's colour when white would vanish on the disc: on a disc in `text`, which is near white in the dark theme. */
+  glyphColor?: keyof ProPalette;
 };
 
 const SAMPLE_ROWS: readonly SampleRow[] = [
-  { number: '#36', title: 'welcome.exNew', titleColor: 'text', subtitle: 'welcome.exNewSub', background: 'cell', glyph: ICONS.bell, disc: 'text' },
+  { number: '#36', title: 'welcome.exNew', titleColor: 'text', subtitle: 'welcome.exNewSub', background: 'cell', glyph: ICONS.bell, disc: 'text', glyphColor: 'cell' },
   { number: '#33', title: 'welcome.exCooking', titleColor: 'kitchenSolid', progress: true, background: 'kitchenTile', glyph: FLAME_GLYPH, disc: 'kitchenSolid' },
   { number: '#35', title: 'welcome.exReady', titleColor: 'okSolid', subtitle: 'welcome.exReadySub', background: 'okSoft', glyph: ICONS.check, disc: 'successFill' },
   { number: '—', title: 'welcome.exOut', titleColor: 'danger', subtitle: 'welcome.exOutSub', background: 'dangerSoft', glyph: ICONS.outOfStock, disc: 'dangerFill' },
@@ -92,7 +94,7 @@ function SampleService() {
             ) : null}
           </View>
           <View style={{ width: 34, height: 34, borderRadius: 17, backgroundColor: c[sample.disc], alignItems: 'center', justifyContent: 'center' }}>
-            <Icon name={sample.glyph} size={17} color={WHITE} />
+            <Icon name={sample.glyph} size={17} color={sample.glyphColor ? c[sample.glyphColor] : WHITE} />
           </View>
         </View>
       ))}

@@ -10,6 +10,19 @@ import { renderSetup, resetSetup } from './setupRig';
 const checked = (key: string) => screen.getByTestId(`lang-${key}`).props.accessibilityState?.checked;
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
 
+/** The contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((at) => {
+      const v = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
 beforeEach(() => {
   resetSetup();
 });
@@ -50,6 +63,24 @@ describe('shell/setup Welcome', () => {
       .filter((width) => typeof width === 'number' && width > 0);
     // The header's line and the three lines between the four rows.
     expect(lines).toEqual([1, 1, 1, 1]);
+  });
+
+  test.each(['light', 'dark'] as const)('in the %s theme every row\'s glyph stands out from its disc', (theme) => {
+    resetSetup({ theme });
+    renderSetup('/');
+    const styleOf = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+    const discs = screen.getByTestId('welcome-features').findAll((node) => typeof node.type === 'string' && styleOf(node).width === 34);
+    expect(discs).toHaveLength(4);
+    for (const disc of discs) {
+      const fill = styleOf(disc).backgroundColor as string;
+      const inks = disc
+        .findAll((node) => typeof node.type === 'string' && node !== disc)
+        .map((node) => styleOf(node).color)
+        .filter((ink): ink is string => typeof ink === 'string');
+      expect(inks.length).toBeGreaterThan(0);
+      // The contrast that a glyph needs to be seen at all (3:1 for graphics).
+      for (const ink of inks) expect(contrast(ink, fill)).toBeGreaterThanOrEqual(3);
+    }
   });
 
   test('Start pushes the pairing screen', () => {
