@@ -40,7 +40,7 @@ export function Panel({ title, note, testID, children }: PanelProps) {
         gap: proSpace.m,
       }}>
       <View style={{ ...row, alignItems: 'baseline', flexWrap: 'wrap', columnGap: proSpace.s }}>
-        <PText weight={700} style={{ fontSize: 17 }} numberOfLines={1}>
+        <PText variant="bodyStrong" weight={700} numberOfLines={1}>
           {title}
         </PText>
         {note}
